@@ -1,0 +1,87 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+
+export interface LoggedRequest {
+  path: string;
+  query: Record<string, string>;
+  contentType: string;
+  rawBody: string;
+  fields: [string, string][];
+  parts: { name: string; value?: string; filename?: string; type?: string; size?: number }[];
+  headers: Record<string, string>;
+}
+
+export interface ScriptedAnswer {
+  path: string;
+  times?: number;
+  code?: number;
+  message?: string;
+  data?: unknown;
+  raw?: string;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export class ShopServer {
+  constructor(readonly url: string) {}
+
+  async reset(): Promise<void> {
+    await fetch(`${this.url}__test/reset`, { method: 'POST' });
+  }
+
+  async log(path?: string): Promise<LoggedRequest[]> {
+    const query = path ? `?path=${encodeURIComponent(path)}` : '';
+    return (await fetch(`${this.url}__test/log${query}`)).json();
+  }
+
+  async script(answer: ScriptedAnswer): Promise<void> {
+    const res = await fetch(`${this.url}__test/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(answer),
+    });
+    if (!res.ok) throw new Error(`script refused: ${await res.text()}`);
+  }
+}
+
+function startShop(): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['server/main.mjs', '--test', '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Sample shop server: (http:\/\/\S+)/.exec(out);
+      if (match) resolve({ child, url: match[1].endsWith('/') ? match[1] : `${match[1]}/` });
+    });
+    child.on('exit', (code) => reject(new Error(`sample shop server ended (${code}): ${out}`)));
+  });
+}
+
+export const WECHAT_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.40(0x18002831) NetType/WIFI Language/zh_CN';
+
+export const test = base.extend<{ shop: ShopServer }, { shopServer: ShopServer }>({
+  // The sample shop server, one per test worker, so workers never share its log or scripts.
+  shopServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { child, url } = await startShop();
+      await use(new ShopServer(url));
+      child.kill();
+    },
+    { scope: 'worker' },
+  ],
+  shop: async ({ shopServer }, use) => {
+    await shopServer.reset();
+    await use(shopServer);
+  },
+  baseURL: async ({ shopServer }, use) => use(shopServer.url),
+});
+
+export { expect };
+
+/** Pages stay in the DOM after they leave the screen: look inside the page on top only. */
+export function activePage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs .ion-page-hidden *)').last();
+}

@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { test, expect, WECHAT_UA } from './fixtures';
+
+/** Segments of the pages fetched on first use, read from the registry's source. */
+const LAZY_SEGMENTS = [...readFileSync('src/app/page-registry.ts', 'utf8').matchAll(/lazy\('\w+', '([\w-]+)'/g)].map((m) => m[1]);
+
+/** Page chunks are named after the page's file, which is named after its segment. */
+function pageChunksIn(urls: string[]): string[] {
+  const names = urls.map((u) => new URL(u).pathname.split('/').pop() ?? '');
+  return LAZY_SEGMENTS.filter((segment) => names.some((n) => new RegExp(`^${segment}-[A-Z0-9]{8}\\.js$`).test(n)));
+}
+
+test.describe('start in a plain browser', () => {
+  test('a first visit shows the sign-in page, names it in the address, and fetches no other page', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.addInitScript(() => ((window as unknown as { startLength: number }).startLength = history.length));
+    await page.goto('/');
+    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(LAZY_SEGMENTS.length).toBe(45);
+    expect(pageChunksIn(scripts)).toEqual([]);
+    // the address is rewritten in place: no history entries are added
+    expect(await page.evaluate(() => history.length - (window as unknown as { startLength: number }).startLength)).toBe(0);
+  });
+
+  test('the start page empties the WeChat mark outside WeChat on every load', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('wechat', '1');
+        localStorage.setItem('openid', 'kept');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await page.goto('/?wx_openid=other');
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('wechat'), localStorage.getItem('openid')])).toEqual(['', 'kept']);
+  });
+
+  test('an address naming a page opens it as the only page, with its query as parameters', async ({ page }) => {
+    await page.goto('/#/pay-result?out_trade_no=T2026&trade_no=9&total_amount=0.01');
+    await expect(page.locator('page-pay-result ion-title')).toHaveText('支付结果');
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await expect(page.locator('page-pay-result ion-back-button')).toBeHidden();
+  });
+
+  test('an address naming no page falls back to the usual start', async ({ page }) => {
+    await page.goto('/#/no-such-page');
+    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+  });
+});
+
+test.describe('start inside the WeChat browser', () => {
+  test.use({ userAgent: WECHAT_UA });
+
+  test('opens on the four tabs without signing in and keeps the handed-over openid', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.goto('/?wx_openid=%41b&wx_openid=zz');
+    const tabBar = page.locator('ion-tab-bar');
+    for (const title of ['主页', '类别', '购物车', '个人中心']) await expect(tabBar.getByText(title, { exact: true })).toBeVisible();
+    await expect(page.locator('page-home ion-title')).toHaveText('主页');
+    expect(await page.evaluate(() => [localStorage.getItem('wechat'), localStorage.getItem('openid')])).toEqual(['1', 'Ab']);
+    expect(pageChunksIn(scripts)).toEqual(['home']);
+    await expect(page).toHaveURL(/#\/tabs\/home$/);
+  });
+
+  test('creates each tab root on first selection and keeps every tab as it was', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.locator('page-home').evaluate((el) => el.setAttribute('data-mark', 'first'));
+    await expect(page.locator('page-person')).toHaveCount(0);
+
+    await page.locator('ion-tab-bar').getByText('个人中心').click();
+    await expect(page.locator('page-person ion-title')).toBeVisible();
+    await expect(page).toHaveURL(/#\/tabs\/person$/);
+    await page.locator('page-person').evaluate((el) => el.setAttribute('data-mark', 'first'));
+
+    await page.locator('ion-tab-bar').getByText('主页').click();
+    await expect(page.locator('page-home[data-mark="first"]')).toBeVisible();
+    await page.locator('ion-tab-bar').getByText('个人中心').click();
+    await expect(page.locator('page-person[data-mark="first"]')).toBeVisible();
+    await expect(page.locator('page-person')).toHaveCount(1);
+    await expect(page.locator('page-home')).toHaveCount(1);
+  });
+});

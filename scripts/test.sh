@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Installs what the tests need, then runs every check: lint, type check, unit tests,
+# the sample server's tests, the production build and the end-to-end tests in headless Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
+  echo "== installing Debian's chromium"
+  if [ "$(id -u)" -eq 0 ]; then
+    apt-get update -qq && apt-get install -y -qq chromium >/dev/null
+  else
+    sudo apt-get update -qq && sudo apt-get install -y -qq chromium >/dev/null
+  fi
+fi
+
+echo "== installing packages"
+npm ci --no-audit --no-fund --loglevel=error
+
+echo "== lint"
+npm run -s lint
+echo "== type check"
+npm run -s typecheck
+echo "== unit tests"
+npx ng test --watch=false
+echo "== sample shop server tests"
+node --test server/
+echo "== production build"
+npx ng build
+echo "== end-to-end tests"
+npx playwright test

@@ -1,0 +1,19 @@
+import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideIonic } from './ionic';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    // Pages keep plain fields changed by callbacks and share records changed in place: zone change detection redraws them.
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonic({
+      mode: 'ios',
+      swipeBackEnabled: false,
+      backButtonText: '',
+      useSetInputAPI: true,
+    }),
+    provideHttpClient(),
+    importProvidersFrom(IonicStorageModule.forRoot()),
+  ],
+};

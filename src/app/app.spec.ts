@@ -1,0 +1,224 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import { BusinessLicensePage } from '../pages/person/business-license/business-license';
+import { LoginPage } from '../pages/person/login/login';
+import { TabsPage } from '../pages/tabs/tabs';
+import { WelcomePage } from '../pages/welcome/welcome';
+import { PlatformFakes } from '../platform/testing';
+import { KeyValueStore, MemoryKeyValueStore } from '../providers/key-value-store';
+import { MyApp } from './app';
+import { NavigationService } from './navigation';
+import { OverlayControllers } from './overlay-controllers';
+
+interface Setup {
+  wechat?: boolean;
+  platform?: string;
+  osVersion?: string;
+  stored?: Record<string, unknown>;
+  canGoBack?: boolean;
+  brokenStore?: boolean;
+}
+
+function setup(options: Setup = {}) {
+  localStorage.setItem('wechat', options.wechat ? '1' : '');
+  const fakes = new PlatformFakes();
+  fakes.platformName = options.platform ?? 'browser';
+  fakes.osVersion = options.osVersion ?? '';
+  const store = new MemoryKeyValueStore();
+  for (const [k, v] of Object.entries(options.stored ?? {})) store.data.set(k, v);
+  if (options.brokenStore) store.get = () => Promise.reject(new Error('broken'));
+  const toasts: { message?: string; duration?: number; position?: string }[] = [];
+  const nav = { canGoBack: vi.fn(async () => options.canGoBack ?? false), pop: vi.fn(async () => true) };
+  let ready!: () => void;
+  const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      { provide: Platform, useValue: { ready: () => readyPromise } },
+      { provide: KeyValueStore, useValue: store },
+      {
+        provide: NavigationService,
+        useValue: { attachRoot: () => undefined, showAddress: async () => undefined, activeNav: async () => nav },
+      },
+      {
+        provide: OverlayControllers,
+        useValue: {
+          toasts: async () => ({
+            create: async (opts: (typeof toasts)[number]) => ({ present: async () => void toasts.push(opts) }),
+          }),
+        },
+      },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  return { app, fakes, store, toasts, nav, ready };
+}
+
+/** An overlay element as Ionic adds it to the page; dismissing removes it. */
+function overlay(tag: string, cssClass = ''): HTMLElement {
+  const el = document.createElement(tag) as HTMLElement & { dismiss: () => Promise<boolean> };
+  if (cssClass) el.classList.add(cssClass);
+  el.dismiss = async () => {
+    el.remove();
+    return true;
+  };
+  document.body.appendChild(el);
+  return el;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  localStorage.clear();
+});
+
+describe('MyApp root choice', () => {
+  const record = { token: 't1', userInfo: { uid: 1 } };
+  it.each([
+    { case: 'WeChat browser, nothing stored', wechat: true, platform: 'browser', stored: {}, root: TabsPage },
+    { case: 'WeChat browser, record without token', wechat: true, platform: 'browser', stored: { userInfo: { token: '' } }, root: TabsPage },
+    { case: 'phone, guide not left, record with token', platform: 'android', stored: { userInfo: record }, root: WelcomePage },
+    { case: 'phone, guide left, no record', platform: 'ios', stored: { notFirstEnter: true }, root: LoginPage },
+    { case: 'phone, empty token', platform: 'android', stored: { notFirstEnter: true, userInfo: { token: '' } }, root: BusinessLicensePage },
+    { case: 'phone, missing token', platform: 'android', stored: { notFirstEnter: true, userInfo: {} }, root: BusinessLicensePage },
+    { case: 'phone, token', platform: 'android', stored: { notFirstEnter: true, userInfo: record }, root: TabsPage },
+    { case: 'plain browser, first visit', platform: 'browser', stored: {}, root: LoginPage },
+    { case: 'plain browser, token, guide never left', platform: 'browser', stored: { userInfo: record }, root: TabsPage },
+    { case: 'plain browser, empty token', platform: 'browser', stored: { userInfo: { token: '' } }, root: BusinessLicensePage },
+  ])('$case', async ({ wechat, platform, stored, root }) => {
+    const { app } = setup({ wechat, platform, stored });
+    await vi.waitFor(() => expect(app.rootPage).toBe(root));
+  });
+
+  it('falls back to the sign-in page when the store cannot be read', async () => {
+    const { app } = setup({ platform: 'android', brokenStore: true });
+    await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));
+  });
+});
+
+describe('MyApp readiness duties', () => {
+  it('does nothing of the device set-up inside the WeChat browser', async () => {
+    const { fakes, ready } = setup({ wechat: true, platform: 'android' });
+    ready();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fakes.calls).toEqual([]);
+  });
+
+  it('sets up a phone in order once the platform is ready', async () => {
+    const { app, fakes, ready } = setup({ platform: 'android', stored: { notFirstEnter: true } });
+    expect(fakes.calls).toEqual([]);
+    ready();
+    await app.readyDone;
+    expect(fakes.calls).toEqual([
+      'statusBar.styleDefault',
+      'splash.hide',
+      'push.init',
+      'push.setDebugMode(false)',
+      'backButton.register(101)',
+    ]);
+  });
+
+  it.each([
+    ['10.3', ['statusBar.overlaysWebView(true)']],
+    ['11.0', ['statusBar.overlaysWebView(false)']],
+    ['17.2', ['statusBar.overlaysWebView(false)']],
+  ])('on iOS %s the status bar overlay is %j', async (version, expected) => {
+    const { app, fakes, ready } = setup({ platform: 'ios', osVersion: version });
+    ready();
+    await app.readyDone;
+    expect(fakes.calls.filter((c) => c.startsWith('statusBar.overlays'))).toEqual(expected);
+  });
+
+  it('leaves the Android status bar overlay as the platform has it', async () => {
+    const { app, fakes, ready } = setup({ platform: 'android' });
+    ready();
+    await app.readyDone;
+    expect(fakes.calls.some((c) => c.startsWith('statusBar.overlays'))).toBe(false);
+  });
+
+  it('installs no back-button handler in a browser', async () => {
+    const { app, fakes, ready } = setup({ platform: 'browser' });
+    ready();
+    await app.readyDone;
+    expect(fakes.calls).toEqual([]);
+  });
+});
+
+describe('MyApp back button', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('only closes an open soft keyboard', async () => {
+    const { app, fakes, toasts } = setup({ platform: 'android' });
+    fakes.keyboardOpen = true;
+    const toast = overlay('ion-toast');
+    await app.onBackButton();
+    expect(fakes.calls).toContain('keyboard.close');
+    expect(toast.isConnected).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+
+  it('closes a toast before a loading overlay, one per press, and never a modal page', async () => {
+    const { app, nav } = setup({ platform: 'android', canGoBack: true });
+    const modal = overlay('ion-modal');
+    const loading = overlay('ion-loading');
+    const toast = overlay('ion-toast');
+    await app.onBackButton();
+    expect([toast.isConnected, loading.isConnected]).toEqual([false, true]);
+    await app.onBackButton();
+    expect(loading.isConnected).toBe(false);
+    const alert = overlay('ion-alert');
+    await app.onBackButton();
+    expect(alert.isConnected).toBe(false);
+    expect(nav.pop).not.toHaveBeenCalled();
+    await app.onBackButton();
+    expect(modal.isConnected).toBe(true);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a picker shown in a modal as an other overlay', async () => {
+    const { app } = setup({ platform: 'android' });
+    const picker = overlay('ion-modal', 'picker-modal');
+    await app.onBackButton();
+    expect(picker.isConnected).toBe(false);
+  });
+
+  it('asks before exiting and exits on a second press within 2000 ms, also while the exit toast shows', async () => {
+    vi.useFakeTimers();
+    const { app, fakes, toasts } = setup({ platform: 'android' });
+    await app.onBackButton();
+    expect(toasts).toEqual([expect.objectContaining({ message: '再次点击返回退出', duration: 2000, position: 'bottom' })]);
+    overlay('ion-toast', 'exit-toast');
+    vi.advanceTimersByTime(1999);
+    await app.onBackButton();
+    expect(fakes.exited).toBe(1);
+  });
+
+  it('asks again after the 2000 ms window has passed', async () => {
+    vi.useFakeTimers();
+    const { app, fakes, toasts } = setup({ platform: 'android' });
+    await app.onBackButton();
+    vi.advanceTimersByTime(2000);
+    await app.onBackButton();
+    expect(fakes.exited).toBe(0);
+    expect(toasts.length).toBe(2);
+    expect(app.backButtonPressed).toBe(true);
+  });
+});
+
+describe('MyApp browser history step', () => {
+  it('dismisses the loading overlay before an alert, and a modal page before a toast', () => {
+    const { app } = setup({ platform: 'browser' });
+    const alert = overlay('ion-alert');
+    const toast = overlay('ion-toast');
+    const modal = overlay('ion-modal');
+    const loading = overlay('ion-loading');
+    app.historyStep();
+    expect([loading, modal, toast, alert].map((el) => el.isConnected)).toEqual([false, true, true, true]);
+    app.historyStep();
+    expect([modal, toast, alert].map((el) => el.isConnected)).toEqual([false, true, true]);
+    app.historyStep();
+    expect([toast, alert].map((el) => el.isConnected)).toEqual([false, true]);
+    app.historyStep();
+    expect(alert.isConnected).toBe(false);
+    expect(() => app.historyStep()).not.toThrow();
+  });
+});

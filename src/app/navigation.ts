@@ -1,0 +1,133 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { isNativePlatform } from '../platform/native';
+import { OverlayControllers } from './overlay-controllers';
+import { PageRegistry, UnknownPageError } from './page-registry';
+
+/** A flat record of navigation parameters. */
+export type NavParamsRecord = Record<string, unknown>;
+
+interface ActiveView {
+  component: unknown;
+}
+
+/** The part of a navigation stack (`ion-nav`) this service drives. */
+export interface NavStack {
+  push(component: Type<unknown>, params?: NavParamsRecord | null): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: NavParamsRecord | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getActive(): Promise<ActiveView | undefined>;
+}
+
+/** What the tabs page tells the navigation about itself. */
+export interface TabsHost {
+  /** The selected tab's stack, once its root exists. */
+  activeTabNav(): NavStack | undefined;
+  select(index: number): Promise<void>;
+}
+
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly registry = inject(PageRegistry);
+  private readonly overlays = inject(OverlayControllers);
+  private rootNav?: NavStack;
+  private tabs?: TabsHost;
+
+  /** MyApp hands over the root navigation once its view exists. */
+  attachRoot(nav: NavStack): void {
+    this.rootNav = nav;
+  }
+
+  attachTabs(host: TabsHost | undefined): void {
+    this.tabs = host;
+  }
+
+  tabsHost(): TabsHost | undefined {
+    return this.tabs;
+  }
+
+  /** Pushes the named page on the given stack. Resolves false when the name is unknown. */
+  async push(nav: NavStack, name: string, params?: NavParamsRecord): Promise<boolean> {
+    const page = await this.pageOrNothing(name);
+    return page ? nav.push(page, params ?? null) : false;
+  }
+
+  /** Makes the named page the only page of the given stack. */
+  async setRoot(nav: NavStack, name: string, params?: NavParamsRecord): Promise<boolean> {
+    const page = await this.pageOrNothing(name);
+    return page ? nav.setRoot(page, params ?? null) : false;
+  }
+
+  /** Makes the named page the root of the app's root navigation (ending the tabs when they show). */
+  setAppRoot(name: string, params?: NavParamsRecord): Promise<boolean> {
+    if (!this.rootNav) return Promise.resolve(false);
+    return this.setRoot(this.rootNav, name, params);
+  }
+
+  /** Presents the named page as a modal; resolves to the modal element, or undefined for an unknown name. */
+  async presentModal(
+    name: string,
+    params?: NavParamsRecord,
+    cssClass?: string,
+  ): Promise<HTMLIonModalElement | undefined> {
+    const page = await this.pageOrNothing(name);
+    if (!page) return undefined;
+    const modal = await (await this.overlays.modals()).create({ component: page, componentProps: params ?? {}, cssClass });
+    await modal.present();
+    return modal;
+  }
+
+  /** The first active stack: the selected tab's while the tabs are the root page, else the root's. */
+  async activeNav(): Promise<NavStack | undefined> {
+    if (!this.rootNav) return undefined;
+    const top = await this.rootNav.getActive();
+    if (top && this.registry.nameOf(top.component) === 'TabsPage' && this.tabs?.activeTabNav()) {
+      return this.tabs.activeTabNav();
+    }
+    return this.rootNav;
+  }
+
+  /**
+   * In a browser the address names the shown page (`#/segment`, inside the tabs `#/tabs/segment`),
+   * rewritten in place so that no history entries are added.
+   */
+  async showAddress(): Promise<void> {
+    if (isNativePlatform() || !this.rootNav) return;
+    const top = await this.rootNav.getActive();
+    const name = top && this.registry.nameOf(top.component);
+    if (!name) return;
+    let path = this.registry.find(name)?.segment ?? '';
+    if (name === 'TabsPage') {
+      const inner = await this.tabs?.activeTabNav()?.getActive();
+      const innerName = inner && this.registry.nameOf(inner.component);
+      const innerSegment = innerName && this.registry.find(innerName)?.segment;
+      if (innerSegment) path += `/${innerSegment}`;
+    }
+    const address = `${location.pathname}${location.search}#/${path}`;
+    if (location.hash !== `#/${path}`) history.replaceState(history.state, '', address);
+  }
+
+  private async pageOrNothing(name: string): Promise<Type<unknown> | undefined> {
+    try {
+      return await this.registry.resolve(name);
+    } catch (err) {
+      // Names can come from server data; an unknown one must not break the page that followed it.
+      console.warn(err instanceof UnknownPageError ? err.message : `Could not load the page "${name}"`, err);
+      return undefined;
+    }
+  }
+}
+
+/** Reads a start address fragment `#/segment?key=value&...` into a page name and text parameters. */
+export function parseStartFragment(
+  hash: string,
+  registry: PageRegistry,
+): { name: string; params: Record<string, string> } | undefined {
+  const match = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash);
+  if (!match) return undefined;
+  const entry = registry.findBySegment(match[1]);
+  if (!entry) return undefined;
+  const params: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(match[2] ?? '')) if (!(key in params)) params[key] = value;
+  return { name: entry.name, params };
+}

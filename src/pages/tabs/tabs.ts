@@ -1,0 +1,117 @@
+import { Component, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { addIcons } from 'ionicons';
+import { apps, cart, home, person } from 'ionicons/icons';
+import { IonTab, IonTabs } from '../../components/ion-elements';
+import { NavigationService, NavStack, TabsHost } from '../../app/navigation';
+
+export interface TabSpec {
+  readonly id: string;
+  readonly title: string;
+  readonly icon: string;
+  readonly root: string;
+}
+
+export const TABS: readonly TabSpec[] = [
+  { id: 'home', title: '主页', icon: 'home', root: 'HomePage' },
+  { id: 'classify', title: '类别', icon: 'apps', root: 'ClassifyPage' },
+  { id: 'shopping-car', title: '购物车', icon: 'cart', root: 'ShoppingCarPage' },
+  { id: 'person', title: '个人中心', icon: 'person', root: 'PersonPage' },
+];
+
+interface ViewWithElement {
+  element?: HTMLElement;
+}
+
+/** Lifecycle moments a tab switch does not fire by itself. */
+function replay(view: ViewWithElement | undefined, ...moments: string[]): void {
+  for (const moment of moments) view?.element?.dispatchEvent(new CustomEvent(moment));
+}
+
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  templateUrl: './tabs.html',
+  styleUrl: './tabs.scss',
+})
+export class TabsPage implements OnInit, OnDestroy, TabsHost {
+  private readonly navigation = inject(NavigationService);
+
+  @ViewChildren(IonNav) private navs?: QueryList<IonNav>;
+  @ViewChild(IonTabs) private tabsView?: IonTabs;
+
+  protected readonly tabs = TABS;
+  protected tabBarHidden = false;
+  private selected = -1;
+  private readonly created = new Set<number>();
+  private shownBefore = false;
+
+  constructor() {
+    addIcons({ home, apps, cart, person });
+  }
+
+  ngOnInit(): void {
+    this.navigation.attachTabs(this);
+  }
+
+  ngOnDestroy(): void {
+    if (this.navigation.tabsHost() === this) this.navigation.attachTabs(undefined);
+  }
+
+  /** Coming back to the tabs (a page above them closed) brings the selected tab's page to the front too. */
+  ionViewWillEnter(): void {
+    if (this.shownBefore) void this.activeView().then((v) => replay(v, 'ionViewWillEnter'));
+  }
+
+  ionViewDidEnter(): void {
+    if (this.shownBefore) void this.activeView().then((v) => replay(v, 'ionViewDidEnter'));
+    this.shownBefore = true;
+  }
+
+  activeTabNav(): NavStack | undefined {
+    return this.created.has(this.selected) ? this.stack(this.selected) : undefined;
+  }
+
+  /** Selects a tab by its index, as the tab bar would. */
+  async select(index: number): Promise<void> {
+    const id = this.tabs[index]?.id;
+    if (id) await this.tabsView?.select(id);
+  }
+
+  protected async tabChanged(id: string | undefined): Promise<void> {
+    const index = this.tabs.findIndex((t) => t.id === id);
+    if (index < 0 || index === this.selected) return;
+    const before = this.selected;
+    this.selected = index;
+    const leaving = before >= 0 ? await this.stack(before)?.getActive() : undefined;
+    replay(leaving as ViewWithElement | undefined, 'ionViewWillLeave', 'ionViewDidLeave');
+    const nav = this.stack(index);
+    if (!nav) return;
+    if (!this.created.has(index)) {
+      this.created.add(index);
+      await this.navigation.setRoot(nav, this.tabs[index].root);
+    } else {
+      replay((await nav.getActive()) as ViewWithElement | undefined, 'ionViewWillEnter', 'ionViewDidEnter');
+    }
+    await this.stackChanged();
+  }
+
+  /** The tab bar shows on a tab's root page only. */
+  protected async stackChanged(): Promise<void> {
+    const nav = this.activeTabNav();
+    this.tabBarHidden = nav ? await nav.canGoBack() : false;
+    await this.navigation.showAddress();
+  }
+
+  private async activeView(): Promise<ViewWithElement | undefined> {
+    return (await this.activeTabNav()?.getActive()) as ViewWithElement | undefined;
+  }
+
+  private stack(index: number): NavStack | undefined {
+    return this.navs?.get(index) as unknown as NavStack | undefined;
+  }
+}

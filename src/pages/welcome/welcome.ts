@@ -1,0 +1,92 @@
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import type { Swiper } from '../../components/slides';
+import { NavigationService, NavStack } from '../../app/navigation';
+import { LiveChat } from '../../platform/live-chat';
+import { KeyValueStore } from '../../providers/key-value-store';
+
+export interface WelcomeSlide {
+  title: string;
+  description: string;
+  image: string;
+}
+
+export const WELCOME_SLIDES: readonly WelcomeSlide[] = [
+  {
+    title: '岚禾眼镜商城',
+    description: '欢迎来到岚禾眼镜商城,超多精彩，超多优惠!',
+    image: 'assets/imgs/guidepage03.png',
+  },
+  {
+    title: '在线支付，购物更方便！',
+    description: '在线分销赚返现！消费赚积分，积分可用于直接购物！',
+    image: 'assets/imgs/guidepage01.png',
+  },
+  {
+    title: '蔡司、依视路、明月...',
+    description: '镜片种类丰富，各种大牌镜片品牌，价格实惠，任君挑选！',
+    image: 'assets/imgs/guidepage02.png',
+  },
+];
+
+@Component({
+  selector: 'page-welcome',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  templateUrl: './welcome.html',
+  styleUrl: './welcome.scss',
+})
+export class WelcomePage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly storage = inject(KeyValueStore);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = inject(IonNav);
+  private readonly liveChat = inject(LiveChat);
+
+  @ViewChild('slider', { static: true }) private slidesEl?: ElementRef<HTMLElement>;
+  private swiper?: Swiper;
+  private destroyed = false;
+
+  protected readonly slides = WELCOME_SLIDES;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  ngOnInit(): void {
+    this.liveChat.command('hide');
+  }
+
+  async ngAfterViewInit(): Promise<void> {
+    // The slide library is only needed here, on a phone's first start: keep it out of the start bundle.
+    const { Swiper, Pagination, loadSlideStyles } = await import('../../components/slides');
+    await loadSlideStyles();
+    if (this.destroyed || !this.slidesEl) return;
+    this.swiper = new Swiper(this.slidesEl.nativeElement, {
+      modules: [Pagination],
+      loop: false,
+      pagination: { el: this.slidesEl.nativeElement.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.swiper?.destroy(true, false);
+  }
+
+  /** Leaves the guide for good once the store has kept the flag; an unconfirmed write keeps the guide on screen. */
+  async skip(): Promise<void> {
+    try {
+      await this.storage.set('notFirstEnter', true);
+    } catch {
+      return;
+    }
+    await this.navigation.setRoot(this.nav as unknown as NavStack, 'LoginPage');
+  }
+}
