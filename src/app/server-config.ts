@@ -23,9 +23,9 @@ function entry(base: string): ServerEntry {
 
 /** The server table, one entry per build target. */
 export const FETCH: Readonly<Record<'ios' | 'debug' | 'android', ServerEntry>> = {
-  ios: entry(environment.serverBase.ios),
+  ios: entry(environment.serverBase.shop),
   debug: entry(environment.serverBase.debug),
-  android: entry(environment.serverBase.android),
+  android: entry(environment.serverBase.shop),
 };
 
 export const DEPLOY = environment.deploy;

@@ -4,10 +4,10 @@
  * file replacements (or edit it before building); the app reads these names only here.
  */
 export interface BuildSettings {
-  /** Which entry of the server table the build uses. */
+  /** Which entry of the server table the build uses; phone builds of both platforms use "android". */
   deploy: 'ios' | 'debug' | 'android';
-  /** Server base addresses by entry; empty means the page's own origin. */
-  serverBase: { ios: string; debug: string; android: string };
+  /** Base addresses (scheme, host, port): the shop server's and a development server's; empty means the page's own origin. */
+  serverBase: { shop: string; debug: string };
   /** Guest account of the sign-in page's guest entry (iOS); no guest entry without a user name. */
   guest: { userName: string; password: string };
   /** WeChat official-account app id for the WeChat web sign-in. */
@@ -25,8 +25,8 @@ export interface BuildSettings {
 }
 
 export const environment: BuildSettings = {
-  deploy: 'debug',
-  serverBase: { ios: '', debug: '', android: '' },
+  deploy: 'android',
+  serverBase: { shop: '', debug: '' },
   guest: { userName: '', password: '' },
   wechatAppId: '',
   liveChat: { accountId: '', scriptUrl: '' },
