@@ -47,7 +47,9 @@ export class ShopServer {
 
 function startShop(): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['server/main.mjs', '--test', '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // The end-to-end build (production with the sample guest account) unless SAMPLE_WWW names another.
+    const env = { ...process.env, SAMPLE_WWW: process.env['SAMPLE_WWW'] || 'www-e2e' };
+    const child = spawn(process.execPath, ['server/main.mjs', '--test', '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'], env });
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();

@@ -26,5 +26,6 @@ echo "== sample shop server tests"
 node --test server/
 echo "== production build"
 npx ng build
+npx ng build --configuration e2e
 echo "== end-to-end tests"
 npx playwright test
