@@ -88,3 +88,44 @@ test.describe('start inside the WeChat browser', () => {
     await expect(page.locator('page-home')).toHaveCount(1);
   });
 });
+
+test.describe('welcome guide', () => {
+  /** Reads a key of the app's key-value store straight from the browser's database. */
+  const storedValue = (key: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const open = indexedDB.open('_ionicstorage');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const get = open.result.transaction('_ionickv').objectStore('_ionickv').get(key);
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      };
+    });
+
+  test('"跳过" on the first slide leaves the guide for the sign-in page and remembers it', async ({ page }) => {
+    await page.goto('/#/welcome');
+    await expect(page.getByText('欢迎来到岚禾眼镜商城,超多精彩，超多优惠!')).toBeVisible();
+    await page.locator('.swiper-slide-active').getByRole('button', { name: '跳过' }).click();
+    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+    await expect(page.locator('page-welcome')).toHaveCount(0);
+    expect(await page.evaluate(storedValue, 'notFirstEnter')).toBe(true);
+  });
+
+  test('the last slide offers "开始体验"', async ({ page }) => {
+    await page.goto('/#/welcome');
+    const slides = page.locator('.swiper');
+    await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(4);
+    for (let i = 0; i < 3; i++) {
+      const box = (await slides.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    }
+    const last = page.locator('.swiper-slide-active');
+    await expect(last.getByText('岚禾眼镜', { exact: true })).toBeVisible();
+    await last.getByRole('button', { name: '开始体验' }).click();
+    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+  });
+});

@@ -50,8 +50,9 @@ export function pickEncoding(accept = '') {
   return null;
 }
 
+// App files are compressed once and cached, as a production host serves precompressed files: use the best level.
 const compressors = {
-  br: (buf) => brotli(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }),
+  br: (buf) => brotli(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }),
   gzip: (buf) => gzip(buf, { level: 9 }),
 };
 

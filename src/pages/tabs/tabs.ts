@@ -4,23 +4,23 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
 import { apps, cart, home, person } from 'ionicons/icons';
-import { IonTab, IonTabs } from '../../components/ion-elements';
+import { IonTab, IonTabs } from '../../components/ion-tabs';
 import { NavigationService, NavStack, TabsHost } from '../../app/navigation';
 
 export interface TabSpec {
   readonly id: string;
   readonly title: string;
+  /** The icon's picture (a data address), so no icon registry is needed at start. */
   readonly icon: string;
   readonly root: string;
 }
 
 export const TABS: readonly TabSpec[] = [
-  { id: 'home', title: '主页', icon: 'home', root: 'HomePage' },
-  { id: 'classify', title: '类别', icon: 'apps', root: 'ClassifyPage' },
-  { id: 'shopping-car', title: '购物车', icon: 'cart', root: 'ShoppingCarPage' },
-  { id: 'person', title: '个人中心', icon: 'person', root: 'PersonPage' },
+  { id: 'home', title: '主页', icon: home, root: 'HomePage' },
+  { id: 'classify', title: '类别', icon: apps, root: 'ClassifyPage' },
+  { id: 'shopping-car', title: '购物车', icon: cart, root: 'ShoppingCarPage' },
+  { id: 'person', title: '个人中心', icon: person, root: 'PersonPage' },
 ];
 
 interface ViewWithElement {
@@ -41,7 +41,21 @@ function replay(view: ViewWithElement | undefined, ...moments: string[]): void {
 export class TabsPage implements OnInit, OnDestroy, TabsHost {
   private readonly navigation = inject(NavigationService);
 
-  @ViewChildren(IonNav) private navs?: QueryList<IonNav>;
+  private navs?: QueryList<IonNav>;
+  private navsReady!: () => void;
+  /** The tab stacks exist once the deferred tab bar has rendered; a tab event can come first. */
+  private readonly navsShown = new Promise<void>((resolve) => (this.navsReady = resolve));
+
+  @ViewChildren(IonNav) private set navList(list: QueryList<IonNav>) {
+    this.navs = list;
+    if (list.length === TABS.length) {
+      this.navsReady();
+      // The tabs element selects its first tab by itself; make sure of it once the stacks exist.
+      queueMicrotask(() => {
+        if (this.selected < 0) void this.select(0);
+      });
+    }
+  }
   @ViewChild(IonTabs) private tabsView?: IonTabs;
 
   protected readonly tabs = TABS;
@@ -49,10 +63,6 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   private selected = -1;
   private readonly created = new Set<number>();
   private shownBefore = false;
-
-  constructor() {
-    addIcons({ home, apps, cart, person });
-  }
 
   ngOnInit(): void {
     this.navigation.attachTabs(this);
@@ -87,6 +97,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     if (index < 0 || index === this.selected) return;
     const before = this.selected;
     this.selected = index;
+    await this.navsShown;
     const leaving = before >= 0 ? await this.stack(before)?.getActive() : undefined;
     replay(leaving as ViewWithElement | undefined, 'ionViewWillLeave', 'ionViewDidLeave');
     const nav = this.stack(index);

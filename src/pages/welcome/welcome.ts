@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from '../../components/slides';
 import { NavigationService, NavStack } from '../../app/navigation';
@@ -43,35 +42,35 @@ export const WELCOME_SLIDES: readonly WelcomeSlide[] = [
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
 })
-export class WelcomePage implements OnInit, AfterViewInit, OnDestroy {
+export class WelcomePage implements OnInit, OnDestroy {
   private readonly storage = inject(KeyValueStore);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav);
   private readonly liveChat = inject(LiveChat);
 
-  @ViewChild('slider', { static: true }) private slidesEl?: ElementRef<HTMLElement>;
+  /** The slides appear once the page's deferred content has loaded. */
+  @ViewChild('slider') private set slider(ref: ElementRef<HTMLElement> | undefined) {
+    if (ref && !this.swiper) void this.startSlides(ref.nativeElement);
+  }
   private swiper?: Swiper;
   private destroyed = false;
 
   protected readonly slides = WELCOME_SLIDES;
-
-  constructor() {
-    addIcons({ arrowForward });
-  }
+  protected readonly arrowForward = arrowForward;
 
   ngOnInit(): void {
     this.liveChat.command('hide');
   }
 
-  async ngAfterViewInit(): Promise<void> {
+  private async startSlides(el: HTMLElement): Promise<void> {
     // The slide library is only needed here, on a phone's first start: keep it out of the start bundle.
     const { Swiper, Pagination, loadSlideStyles } = await import('../../components/slides');
     await loadSlideStyles();
-    if (this.destroyed || !this.slidesEl) return;
-    this.swiper = new Swiper(this.slidesEl.nativeElement, {
+    if (this.destroyed || this.swiper) return;
+    this.swiper = new Swiper(el, {
       modules: [Pagination],
       loop: false,
-      pagination: { el: this.slidesEl.nativeElement.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
+      pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
     });
   }
 

@@ -1,19 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input } from '@angular/core';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, inject } from '@angular/core';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
 /*
- * Ionic's Angular wrappers for these three elements bring in the Angular router, which this app
- * does not use (pages are opened by name on ion-nav stacks). The elements themselves work without it.
+ * Ionic's Angular wrappers of the tabs bring in the Angular router, which this app does not use;
+ * without a router outlet the elements switch their ion-tab children themselves.
  */
-
-@Component({ selector: 'ion-back-button', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-export class IonBackButton {
-  constructor() {
-    defineBackButton();
-  }
-}
 
 @Component({ selector: 'ion-tabs', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonTabs {
@@ -30,11 +22,14 @@ export class IonTabs {
 
 @Component({ selector: 'ion-tab', template: '<ng-content />', changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonTab {
-  readonly tab = input.required<string>();
   private readonly el = inject<ElementRef<HTMLIonTabElement>>(ElementRef).nativeElement;
+
+  /** Set as the binding is applied: the tabs element reads it when it first selects a tab. */
+  @Input({ required: true }) set tab(tab: string) {
+    this.el.tab = tab;
+  }
 
   constructor() {
     defineTab();
-    effect(() => (this.el.tab = this.tab()));
   }
 }

@@ -1,0 +1,90 @@
+import { QueryList } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavigationService, NavStack } from '../../app/navigation';
+import { TABS, TabsPage } from './tabs';
+
+/** A tab's stack with one page element, which records the lifecycle moments it hears. */
+function fakeStack() {
+  const element = document.createElement('div');
+  const heard: string[] = [];
+  for (const moment of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']) {
+    element.addEventListener(moment, () => heard.push(moment));
+  }
+  let depth = 0;
+  const stack = {
+    heard,
+    setRoot: vi.fn(async () => ((depth = 1), true)),
+    push: async () => ((depth += 1), true),
+    pop: async () => ((depth -= 1), true),
+    canGoBack: async () => depth > 1,
+    getActive: async () => (depth ? { component: null, element } : undefined),
+  };
+  return stack;
+}
+
+function setup() {
+  const stacks = TABS.map(() => fakeStack());
+  const setRoot = vi.fn(async (nav: NavStack, _name: string) => nav.setRoot(class {}, null));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavigationService, useValue: { attachTabs: () => undefined, tabsHost: () => undefined, setRoot, showAddress: async () => undefined } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new TabsPage());
+  const navs = new QueryList<unknown>();
+  navs.reset(stacks);
+  Object.assign(page, { navList: navs });
+  const select = (id: string) => (page as unknown as { tabChanged(id: string): Promise<void> }).tabChanged(id);
+  return { page, stacks, setRoot, select };
+}
+
+describe('TabsPage', () => {
+  it('has the four tabs in order with their root pages', () => {
+    expect(TABS.map((t) => [t.title, t.root])).toEqual([
+      ['主页', 'HomePage'],
+      ['类别', 'ClassifyPage'],
+      ['购物车', 'ShoppingCarPage'],
+      ['个人中心', 'PersonPage'],
+    ]);
+  });
+
+  it('creates a tab root by name on first selection only', async () => {
+    const { setRoot, select, stacks } = setup();
+    await select('home');
+    await select('shopping-car');
+    await select('home');
+    await select('shopping-car');
+    expect(setRoot.mock.calls.map((c) => c[1])).toEqual(['HomePage', 'ShoppingCarPage']);
+    expect(stacks[2].setRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings a tab page to the front again when its tab is selected again, and tells the page it leaves', async () => {
+    const { select, stacks } = setup();
+    await select('home');
+    await select('person');
+    expect(stacks[0].heard).toEqual(['ionViewWillLeave', 'ionViewDidLeave']);
+    stacks[0].heard.length = 0;
+    await select('home');
+    expect(stacks[0].heard).toEqual(['ionViewWillEnter', 'ionViewDidEnter']);
+    expect(stacks[3].heard).toEqual(['ionViewWillLeave', 'ionViewDidLeave']);
+  });
+
+  it('ignores a tap on the tab that already shows', async () => {
+    const { select, stacks } = setup();
+    await select('home');
+    await select('home');
+    expect(stacks[0].heard).toEqual([]);
+  });
+
+  it('hides the tab bar on pages pushed above a tab root', async () => {
+    const { page, select, stacks } = setup();
+    const hidden = () => (page as unknown as { tabBarHidden: boolean }).tabBarHidden;
+    await select('home');
+    expect(hidden()).toBe(false);
+    await stacks[0].push();
+    await (page as unknown as { stackChanged(): Promise<void> }).stackChanged();
+    expect(hidden()).toBe(true);
+    await select('classify');
+    expect(hidden()).toBe(false);
+  });
+});
