@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { test, expect, WECHAT_UA } from './fixtures';
+
+const signIn = (page: Page) => page.locator('page-login').getByRole('button', { name: '登 录' });
 
 /** Segments of the pages fetched on first use, read from the registry's source. */
 const LAZY_SEGMENTS = [...readFileSync('src/app/page-registry.ts', 'utf8').matchAll(/lazy\('\w+', '([\w-]+)'/g)].map((m) => m[1]);
@@ -18,7 +21,7 @@ test.describe('start in a plain browser', () => {
     });
     await page.addInitScript(() => ((window as unknown as { startLength: number }).startLength = history.length));
     await page.goto('/');
-    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+    await expect(signIn(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/login$/);
     expect(LAZY_SEGMENTS.length).toBe(45);
     expect(pageChunksIn(scripts)).toEqual([]);
@@ -48,7 +51,7 @@ test.describe('start in a plain browser', () => {
 
   test('an address naming no page falls back to the usual start', async ({ page }) => {
     await page.goto('/#/no-such-page');
-    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+    await expect(signIn(page)).toBeVisible();
   });
 });
 
@@ -106,7 +109,7 @@ test.describe('welcome guide', () => {
     await page.goto('/#/welcome');
     await expect(page.getByText('欢迎来到岚禾眼镜商城,超多精彩，超多优惠!')).toBeVisible();
     await page.locator('.swiper-slide-active').getByRole('button', { name: '跳过' }).click();
-    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+    await expect(signIn(page)).toBeVisible();
     await expect(page.locator('page-welcome')).toHaveCount(0);
     expect(await page.evaluate(storedValue, 'notFirstEnter')).toBe(true);
   });
@@ -126,6 +129,6 @@ test.describe('welcome guide', () => {
     const last = page.locator('.swiper-slide-active');
     await expect(last.getByText('岚禾眼镜', { exact: true })).toBeVisible();
     await last.getByRole('button', { name: '开始体验' }).click();
-    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+    await expect(signIn(page)).toBeVisible();
   });
 });

@@ -3,6 +3,9 @@ import { BackButtonPort } from './back-button';
 import { DeviceInfo, PlatformName } from './device';
 import { KeyboardPort } from './keyboard';
 import { LiveChat, LiveChatCommand } from './live-chat';
+import { QqShareKit, ShareNews, WechatScene, WechatShareKit } from './share-kits';
+import { AppVersion, FileTransfer } from './updates';
+import { WechatJs, WechatJsConfig, WechatShareData } from './wechat-js';
 import { PushClient } from './push';
 import { SplashScreenPort } from './splash-screen';
 import { StatusBarPort } from './status-bar';
@@ -16,6 +19,8 @@ export class PlatformFakes {
   backActions: { priority: number; action: () => void }[] = [];
   exited = 0;
   chatPresent = true;
+  /** What the push client answers for its registration id. */
+  registrationId: string | undefined = undefined;
   readonly chat: [LiveChatCommand, unknown?][] = [];
 
   readonly providers: Provider[] = [
@@ -55,6 +60,8 @@ export class PlatformFakes {
       useValue: {
         init: async () => void this.calls.push('push.init'),
         setDebugMode: async (on: boolean) => void this.calls.push(`push.setDebugMode(${on})`),
+        clearTags: async (sequence: number) => void this.calls.push(`push.clearTags(${sequence})`),
+        getRegistrationID: async () => this.registrationId,
       },
     },
     {
@@ -63,6 +70,149 @@ export class PlatformFakes {
         isPresent: () => this.chatPresent,
         command: (command: LiveChatCommand, arg?: unknown) => {
           if (this.chatPresent) this.chat.push(arg === undefined ? [command] : [command, arg]);
+        },
+      },
+    },
+  ];
+}
+
+/** The QQ and WeChat share kits: record each share; `failWith` makes them report that reason. */
+export class ShareKitFakes {
+  readonly shared: { kit: 'qq' | 'wechat'; news: ShareNews; scene?: WechatScene }[] = [];
+  failWith: string | undefined = undefined;
+
+  private answer(): Promise<void> {
+    return this.failWith === undefined ? Promise.resolve() : Promise.reject(new Error(this.failWith));
+  }
+
+  readonly providers: Provider[] = [
+    {
+      provide: QqShareKit,
+      useValue: {
+        shareNews: (news: ShareNews) => {
+          this.shared.push({ kit: 'qq', news });
+          return this.answer();
+        },
+      },
+    },
+    {
+      provide: WechatShareKit,
+      useValue: {
+        shareWebPage: (news: ShareNews, scene: WechatScene) => {
+          this.shared.push({ kit: 'wechat', news, scene });
+          return this.answer();
+        },
+      },
+    },
+  ];
+}
+
+/** WeChat's script interface: records the configuration and share data; the test fires ready or error. */
+export class WechatJsFake {
+  readonly configs: WechatJsConfig[] = [];
+  readonly friendData: WechatShareData[] = [];
+  readonly momentsData: WechatShareData[] = [];
+  private readyActions: (() => void)[] = [];
+  private errorActions: ((reason: unknown) => void)[] = [];
+
+  fireReady(): void {
+    this.readyActions.forEach((a) => a());
+  }
+
+  fireError(reason: unknown = { errMsg: 'config:invalid signature' }): void {
+    this.errorActions.forEach((a) => a(reason));
+  }
+
+  readonly providers: Provider[] = [
+    {
+      provide: WechatJs,
+      useValue: {
+        config: (config: WechatJsConfig) => void this.configs.push(config),
+        ready: (action: () => void) => void this.readyActions.push(action),
+        error: (action: (reason: unknown) => void) => void this.errorActions.push(action),
+        updateAppMessageShareData: (data: WechatShareData) => void this.friendData.push(data),
+        updateTimelineShareData: (data: WechatShareData) => void this.momentsData.push(data),
+      },
+    },
+  ];
+}
+
+/** A download the test drives: progress events, then completion or failure. */
+export interface FakeDownload {
+  url: string;
+  fileName: string;
+  progress(receivedBytes: number, totalBytes: number): void;
+  complete(path: string): Promise<void>;
+  fail(reason?: unknown): Promise<void>;
+}
+
+/** The installed version, downloads and the file opener. */
+export class UpdateFakes {
+  /** What the installed package reports; an Error makes the query fail. */
+  installedVersion: string | Error = '1.0.0';
+  versionQueries = 0;
+  readonly downloads: FakeDownload[] = [];
+  readonly opened: { path: string; mimeType: string }[] = [];
+  openFailsWith: string | undefined = undefined;
+
+  readonly providers: Provider[] = [
+    {
+      provide: AppVersion,
+      useValue: {
+        versionNumber: async () => {
+          this.versionQueries++;
+          if (this.installedVersion instanceof Error) throw this.installedVersion;
+          return this.installedVersion;
+        },
+      },
+    },
+    {
+      provide: FileTransfer,
+      useValue: {
+        download: (url: string, fileName: string, onProgress: (r: number, t: number) => void) =>
+          new Promise<string>((resolve, reject) => {
+            const settle = () => new Promise<void>((r) => setTimeout(r));
+            this.downloads.push({
+              url,
+              fileName,
+              progress: onProgress,
+              complete: (path) => (resolve(path), settle()),
+              fail: (reason = new Error('connection lost')) => (reject(reason), settle()),
+            });
+          }),
+        open: async (path: string, mimeType: string) => {
+          this.opened.push({ path, mimeType });
+          if (this.openFailsWith !== undefined) throw new Error(this.openFailsWith);
+        },
+      },
+    },
+  ];
+}
+
+import { CameraPort, PictureOptions } from './camera';
+
+/** The camera: records each request; the test sets what comes back or makes it fail. */
+export class CameraFake {
+  readonly requests: PictureOptions[] = [];
+  readonly scaledFiles: Blob[] = [];
+  /** Base64 data the camera returns; an Error makes it fail (a cancel or a refusal). */
+  picture: string | Error = 'cGljdHVyZQ==';
+  /** What a chosen file becomes; an Error stands for a file that is not a picture. */
+  scaled: string | Error = 'data:image/jpeg;base64,c2NhbGVk';
+
+  readonly providers: Provider[] = [
+    {
+      provide: CameraPort,
+      useValue: {
+        getPicture: async (options: PictureOptions) => {
+          this.requests.push({ ...options });
+          if (this.picture instanceof Error) throw this.picture;
+          return this.picture;
+        },
+        scalePictureFile: async (file: Blob) => {
+          this.scaledFiles.push(file);
+          if (this.scaled instanceof Error) throw this.scaled;
+          return this.scaled;
         },
       },
     },

@@ -1,36 +1,104 @@
 import { Injectable } from '@angular/core';
 
+/** WeChat's script interface, served by WeChat itself; loaded only inside the WeChat browser. */
+export const WECHAT_JS_URL = 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js';
+
 export interface WechatJsConfig {
+  debug: boolean;
   appId: string;
   timestamp: number | string;
   nonceStr: string;
   signature: string;
+  /** Every interface function the page calls must be listed, or WeChat refuses it. */
   jsApiList: string[];
 }
 
+/** Share data for WeChat's own menu; without a link WeChat shares the current page. */
 export interface WechatShareData {
   title: string;
-  desc?: string;
-  link: string;
+  desc: string;
   imgUrl: string;
+  link?: string;
 }
 
 /** WeChat's script interface inside the WeChat browser; elsewhere every call does nothing. */
-@Injectable({ providedIn: 'root', useFactory: () => new AbsentWechatJs() })
+@Injectable({ providedIn: 'root', useFactory: () => new PageWechatJs() })
 export abstract class WechatJs {
-  abstract isPresent(): boolean;
   abstract config(config: WechatJsConfig): void;
+  /** Runs once WeChat has accepted the configuration. */
   abstract ready(action: () => void): void;
-  abstract shareToFriend(data: WechatShareData): void;
-  abstract shareToMoments(data: WechatShareData): void;
+  /** Runs when WeChat rejects the configuration. */
+  abstract error(action: (reason: unknown) => void): void;
+  /** Share data of a message to a friend. */
+  abstract updateAppMessageShareData(data: WechatShareData): void;
+  /** Share data of a moments post. */
+  abstract updateTimelineShareData(data: WechatShareData): void;
 }
 
-export class AbsentWechatJs extends WechatJs {
-  isPresent(): boolean {
+/** The part of WeChat's `wx` object this app uses. */
+interface Wx {
+  config(config: WechatJsConfig): void;
+  ready(action: () => void): void;
+  error(action: (reason: unknown) => void): void;
+  updateAppMessageShareData(data: WechatShareData): void;
+  updateTimelineShareData(data: WechatShareData): void;
+}
+
+/** True inside the WeChat browser, as the start page marked it. */
+export function inWechatBrowser(): boolean {
+  try {
+    return !!localStorage.getItem('wechat');
+  } catch {
     return false;
   }
-  config(_config: WechatJsConfig): void {}
-  ready(_action: () => void): void {}
-  shareToFriend(_data: WechatShareData): void {}
-  shareToMoments(_data: WechatShareData): void {}
+}
+
+/**
+ * Loads WeChat's script on first use, inside the WeChat browser only, and queues calls until it
+ * has arrived; outside that browser or when the script fails to load, calls are dropped.
+ */
+export class PageWechatJs extends WechatJs {
+  private loaded?: Promise<Wx | undefined>;
+
+  constructor(private readonly scriptUrl = WECHAT_JS_URL) {
+    super();
+  }
+
+  private wx(): Promise<Wx | undefined> {
+    return (this.loaded ??= this.load());
+  }
+
+  private load(): Promise<Wx | undefined> {
+    if (!inWechatBrowser() || !/^https:\/\//.test(this.scriptUrl)) return Promise.resolve(undefined);
+    const present = (globalThis as { wx?: Wx }).wx;
+    if (present) return Promise.resolve(present);
+    return new Promise((resolve) => {
+      const script = document.createElement('script');
+      script.src = this.scriptUrl;
+      script.async = true;
+      script.onload = () => resolve((globalThis as { wx?: Wx }).wx);
+      script.onerror = () => resolve(undefined);
+      document.head.appendChild(script);
+    });
+  }
+
+  private call(use: (wx: Wx) => void): void {
+    void this.wx().then((wx) => wx && use(wx));
+  }
+
+  config(config: WechatJsConfig): void {
+    this.call((wx) => wx.config(config));
+  }
+  ready(action: () => void): void {
+    this.call((wx) => wx.ready(action));
+  }
+  error(action: (reason: unknown) => void): void {
+    this.call((wx) => wx.error(action));
+  }
+  updateAppMessageShareData(data: WechatShareData): void {
+    this.call((wx) => wx.updateAppMessageShareData(data));
+  }
+  updateTimelineShareData(data: WechatShareData): void {
+    this.call((wx) => wx.updateTimelineShareData(data));
+  }
 }

@@ -1,5 +1,163 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { NavigationService, NavStack } from '../../../app/navigation';
+import { LiveChat } from '../../../platform/live-chat';
+import { PushClient } from '../../../platform/push';
+import { ApiResponse, ResponseCode } from '../../../providers/base-http/base-http';
+import { GoodsService } from '../../../providers/goods/goods';
+import { KeyValueStore } from '../../../providers/key-value-store';
+import { PersonService } from '../../../providers/person/person';
+import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
+import { AppInfo, ChatIdentity, GUEST_ACCOUNT, LoginRecord, LoginUser, isFlagSet } from './records';
 
-@Component({ selector: 'page-login', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('登录') })
-export class LoginPage {}
+/** The sign-in request, in the order its fields go out. */
+interface LoginParams {
+  user_name: string;
+  password: string;
+  registration_id?: string;
+  plt?: 'ios' | 'android';
+  [field: string]: unknown;
+}
+
+/** The name the chat widget shows for the guest account. */
+const GUEST_CHAT_NAME = '游客账户';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The account of a delivered answer: `data.userInfo`. A licence still under review sends the
+ * whole record there, so its inner `userInfo` is the account then.
+ */
+function answerUser(data: unknown): LoginUser | undefined {
+  const user = isObject(data) ? data['userInfo'] : undefined;
+  if (!isObject(user)) return undefined;
+  const inner = user['userInfo'];
+  return (isObject(inner) && !('user_name' in user) ? inner : user) as LoginUser;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+@Component({
+  selector: 'page-login',
+  imports: [ReactiveFormsModule, IonContent],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+})
+export class LoginPage implements OnInit {
+  private readonly person = inject(PersonService);
+  private readonly goods = inject(GoodsService);
+  private readonly storage = inject(KeyValueStore);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly chat = inject(LiveChat);
+  private readonly push = inject(PushClient);
+  private readonly guest = inject(GUEST_ACCOUNT);
+
+  readonly loginForm = new FormGroup({
+    mobileNum: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.phone] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  /** The sign-in request; its first two fields follow the form. */
+  params: LoginParams = { user_name: '', password: '' };
+  readonly loginErrors: Record<'mobileNum' | 'password', string> = { mobileNum: '', password: '' };
+  readonly validationMessages: ValidationMessages = {
+    mobileNum: { required: '请输入手机号码', phone: '手机号码格式有误' },
+    password: { required: '请输入密码' },
+  };
+  readonly isIos = inject(Platform).is('ios');
+  inFocus = false;
+  appInfo?: AppInfo;
+  registrationID?: string;
+  /** Once the server's store information is shown, a later read of the stored copy leaves it. */
+  private appInfoFromServer = false;
+
+  constructor() {
+    this.loginForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.onValueChanged());
+  }
+
+  ngOnInit(): void {
+    this.goods.getAppInfo().subscribe((res) => {
+      this.appInfo = res.data as AppInfo;
+      this.appInfoFromServer = true;
+      void this.storage.set('appInfo', res.data);
+    });
+    void this.push.getRegistrationID().then((id) => (this.registrationID = id));
+    void this.storage.get<AppInfo>('appInfo').then((stored) => {
+      if (stored && !this.appInfoFromServer) this.appInfo = stored;
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.chat.isPresent()) this.chat.command('hide');
+  }
+
+  /** The guest entry shows on iOS only, when the build has a guest account and the store does not hide it. */
+  protected get guestEntryShown(): boolean {
+    return this.isIos && !!this.guest.userName && !isFlagSet(this.appInfo?.hide_tur);
+  }
+
+  onValueChanged(): void {
+    const { mobileNum, password } = this.loginForm.getRawValue();
+    this.params.user_name = mobileNum;
+    this.params.password = password;
+    updateErrorTexts(this.loginForm, this.loginErrors, this.validationMessages);
+  }
+
+  login(): void {
+    if (this.loginForm.invalid) return;
+    // Built afresh so the fields keep their order on every attempt; a missing id is left out.
+    const { user_name, password } = this.params;
+    this.params = { user_name, password, registration_id: this.registrationID, plt: this.isIos ? 'ios' : 'android' };
+    this.person.login(this.params).subscribe((res) => this.signedIn(res, false));
+  }
+
+  /** The guest entry: the build's guest account, without a form check. */
+  home(): void {
+    if (!this.guest.userName) return;
+    this.person
+      .login({ user_name: this.guest.userName, password: this.guest.password })
+      .subscribe((res) => this.signedIn(res, true));
+  }
+
+  findPassword(): void {
+    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, 'FindPasswordPage');
+  }
+
+  register(): void {
+    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, 'RegisterPage');
+  }
+
+  /**
+   * Only `Ok` signs in; the other delivered answers (a notice, a licence under review) lead to the
+   * licence page, where the transport has already stored what the server sent for a review.
+   */
+  private signedIn(res: ApiResponse, guest: boolean): void {
+    const user = answerUser(res.data);
+    const phone = this.params.user_name;
+    if (Number(res.code) === ResponseCode.Ok) {
+      if (!guest && localStorage.getItem('wechat')) {
+        // An answer without the account's openid keeps the one WeChat handed over.
+        const openid = text(user?.wx_openid);
+        if (openid) localStorage.setItem('openid', openid);
+      }
+      void this.storage.set('userInfo', res.data as LoginRecord).then(() => this.navigation.setAppRoot('TabsPage'));
+    } else {
+      void this.navigation.setAppRoot('BusinessLicensePage', { notLogin: 1 });
+    }
+    const userName = text(user?.user_name);
+    const identity: ChatIdentity = { user_name: userName, phone };
+    localStorage.setItem('chatInfo', JSON.stringify(identity));
+    if (this.chat.isPresent()) {
+      this.chat.command('updateIntegrationData', { name: guest ? GUEST_CHAT_NAME : userName, phone });
+      this.chat.command('show');
+    }
+  }
+}

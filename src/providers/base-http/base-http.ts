@@ -1,0 +1,331 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { ConfigToken } from '@ionic/angular/common';
+import { Observable, ReplaySubject, config as rxjsConfig, firstValueFrom } from 'rxjs';
+import { NavigationService } from '../../app/navigation';
+import { OverlayControllers } from '../../app/overlay-controllers';
+import { URL } from '../../app/server-config';
+import { PushClient } from '../../platform/push';
+import { KeyValueStore } from '../key-value-store';
+
+/**
+ * Result codes of the server's envelope.
+ *
+ * `Ok` and `OkWithNotice` are also recognised as numeric text; `Failed`, `SignInInvalid` and
+ * `NotApproved` count as numbers only, because the server sends them so and a text "0" or "401"
+ * has never meant a failure or a sign-out. The text "403" is still delivered (without the alert
+ * and the record rewrite), and any other code is dropped without a word.
+ */
+export const ResponseCode = { Ok: 1, OkWithNotice: 2, Failed: 0, SignInInvalid: 401, NotApproved: 403 } as const;
+
+/** Each path has its own payload, which the calling page reads as it needs. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyData = any;
+
+export interface ApiResponse<T = AnyData> {
+  code: number | string;
+  message: string;
+  data: T;
+}
+
+/** The caller's fields of one request, in the order they go out. */
+export type Fields = Record<string, unknown>;
+
+/** No connection, no answer, an HTTP error status or a body that is not JSON. */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** What `request` sends: the body as it goes on the wire and the headers of its own. */
+export interface RequestOptions {
+  method: 'POST';
+  body: string | FormData;
+  headers?: Record<string, string>;
+}
+
+export const ALERT_TITLE = '温馨提示';
+export const ALERT_BUTTON = '确 定';
+export const LOADING_TEXT = '加载中...';
+export const NETWORK_FAILURE_TEXT = '网络故障，请稍后再试......';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** Never kept in the stored sign-in record, whatever the request or the answer carried. */
+const NEVER_STORED = ['password', 'old_password', 'new_password', 'send_param'];
+
+/** A field's value as form text; undefined leaves the field out. */
+export function formText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) return value.map((item) => formText(item) ?? '').join(',');
+  return String(value);
+}
+
+/**
+ * The url-encoded body: `token` first (a caller's `token` field gives it its value), the caller's
+ * fields in order, `openid` last when one is stored (a caller's `openid` field carries it in place).
+ * `URLSearchParams` encodes "+" and spaces the way the server decodes them.
+ */
+export function encodeForm(token: string, fields: Fields | null | undefined, openid: string): string {
+  const params = new URLSearchParams();
+  const own = fields ?? {};
+  params.append('token', formText(own['token']) ?? token);
+  for (const [name, value] of Object.entries(own)) {
+    if (name === 'token') continue;
+    const text = name === 'openid' ? openid || undefined : formText(value);
+    if (text !== undefined) params.append(name, text);
+  }
+  if (openid && !Object.hasOwn(own, 'openid')) params.append('openid', openid);
+  return params.toString();
+}
+
+/** The multipart form: the caller's fields only; the browser adds the content type with its boundary. */
+export function multipartForm(fields: Fields | null | undefined): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields ?? {})) {
+    const text = formText(value);
+    if (text !== undefined) form.append(name, text);
+  }
+  return form;
+}
+
+/** True for the number itself, or a text that reads as that number. */
+function reads(code: unknown, value: number): boolean {
+  if (code === value) return true;
+  return typeof code === 'string' && code.trim() !== '' && Number(code) === value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+let unhandledTransportErrorsIgnored = false;
+
+/**
+ * Pages may subscribe without a failure handler: the network alert has already told the user, so
+ * a `TransportError` nobody handles is dropped. Every other unhandled error is still reported.
+ */
+function ignoreUnhandledTransportErrors(): void {
+  if (unhandledTransportErrorsIgnored) return;
+  unhandledTransportErrorsIgnored = true;
+  const previous = rxjsConfig.onUnhandledError;
+  rxjsConfig.onUnhandledError = (err: unknown) => {
+    if (err instanceof TransportError) return;
+    if (previous) previous(err);
+    else throw err;
+  };
+}
+
+interface LoadingHandle {
+  /** Hides the overlay, also one still being created or presented; resolves once it is gone. */
+  hide(): Promise<void>;
+}
+
+const NO_LOADING: LoadingHandle = { hide: async () => undefined };
+
+/**
+ * The app's only road to the shop server. Every call is one POST, sent when the method is called;
+ * the returned Observable replays its outcome to every subscriber: at most one delivered envelope
+ * (codes 1, 2, 403 and the text "403") and then completion, completion alone when nothing is
+ * delivered, or a `TransportError` after the network alert.
+ */
+@Injectable({ providedIn: 'root' })
+export class BaseHttpProvider {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly navigation = inject(NavigationService);
+  private readonly pushClient = inject(PushClient);
+  private readonly ionicConfig = inject(ConfigToken, { optional: true }) as { innerHTMLTemplatesEnabled?: boolean } | null;
+  private readonly urlPrefix = URL.urlPrefix;
+
+  constructor() {
+    ignoreUnhandledTransportErrors();
+  }
+
+  /** Url-encoded request: `token` first, the caller's fields, `openid` last inside WeChat. */
+  post<T = AnyData>(api: string, body?: Fields | null, needLoading = true): Observable<ApiResponse<T>> {
+    return this.pending(
+      this.storedToken().then((token) =>
+        this.request<T>(
+          api,
+          { method: 'POST', body: encodeForm(token, body, storedOpenid()), headers: { 'Content-Type': FORM_CONTENT_TYPE } },
+          needLoading,
+        ),
+      ),
+    );
+  }
+
+  /** Multipart request: the caller's fields only, the token in the address. */
+  postJson<T = AnyData>(api: string, body?: Fields | null, needLoading = true): Observable<ApiResponse<T>> {
+    return this.pending(
+      this.storedToken().then((token) =>
+        // Percent-encoded so that a token holding "&", "+" or "#" cannot change the address.
+        this.request<T>(`${api}?token=${encodeURIComponent(token)}`, { method: 'POST', body: multipartForm(body) }, needLoading),
+      ),
+    );
+  }
+
+  /**
+   * Sends one request and interprets its envelope; used by `post` and `postJson` only. Resolves to
+   * the envelope to deliver, or undefined when nothing is delivered; rejects with a `TransportError`.
+   */
+  async request<T>(api: string, options: RequestOptions, needLoading: boolean): Promise<ApiResponse<T> | undefined> {
+    const loading = needLoading ? this.showLoading() : NO_LOADING;
+    let res: ApiResponse<T>;
+    try {
+      const text = await firstValueFrom(
+        this.http.request(options.method, this.urlPrefix + api, {
+          body: options.body,
+          headers: options.headers,
+          responseType: 'text',
+        }),
+      );
+      const parsed: unknown = JSON.parse(text);
+      res = (isRecord(parsed) ? parsed : {}) as unknown as ApiResponse<T>;
+    } catch (err) {
+      await loading.hide();
+      await this.alert(NETWORK_FAILURE_TEXT);
+      throw new TransportError(String((err as { message?: unknown } | null)?.message ?? 'request failed'), { cause: err });
+    }
+    const hidden = loading.hide();
+    const code = res.code;
+    if (reads(code, ResponseCode.Ok)) return res;
+    await hidden;
+    if (reads(code, ResponseCode.OkWithNotice)) {
+      await this.alert(res.message);
+      return res;
+    }
+    await this.errorHandler(res, options.body);
+    return reads(code, ResponseCode.NotApproved) ? res : undefined;
+  }
+
+  /**
+   * The codes other than 1 and 2, compared as numbers only: 0 shows the message; 401 shows it and
+   * signs the user out; 403 shows it and rewrites the stored sign-in record from the answer and the
+   * url-encoded body as it was sent (`params`). Used by `request` only.
+   */
+  async errorHandler(res: ApiResponse, params: string | FormData): Promise<void> {
+    switch (res.code) {
+      case ResponseCode.Failed:
+        await this.alert(res.message);
+        return;
+      case ResponseCode.SignInInvalid:
+        await this.alert(res.message);
+        await this.signOut();
+        return;
+      case ResponseCode.NotApproved:
+        await this.alert(res.message);
+        // Awaited, so that a page reading the record right after the delivery finds the new one.
+        await this.store.set('userInfo', notApprovedRecord(res, params)).catch(() => undefined);
+        return;
+    }
+  }
+
+  private pending<T>(work: Promise<ApiResponse<T> | undefined>): Observable<ApiResponse<T>> {
+    const answer = new ReplaySubject<ApiResponse<T>>(1);
+    work.then(
+      (res) => {
+        if (res !== undefined) answer.next(res);
+        answer.complete();
+      },
+      (err: unknown) => answer.error(err),
+    );
+    return answer.asObservable();
+  }
+
+  /** The token of the stored sign-in record, read anew for every request; empty without one. */
+  private async storedToken(): Promise<string> {
+    try {
+      const record = await this.store.get<Record<string, unknown>>('userInfo');
+      const token = isRecord(record) ? record['token'] : undefined;
+      return typeof token === 'string' ? token : '';
+    } catch {
+      return '';
+    }
+  }
+
+  private async signOut(): Promise<void> {
+    const removal = this.store.remove('userInfo').catch(() => undefined);
+    localStorage.removeItem('chatInfo');
+    await removal;
+    await this.navigation.setAppRoot('LoginPage').catch(() => false);
+    await this.pushClient.clearTags(3).catch(() => undefined);
+  }
+
+  /** Resolves once the alert is shown; a failing overlay must not hold back the answer. */
+  private async alert(message: unknown): Promise<void> {
+    try {
+      const alerts = await this.overlays.alerts();
+      const alert = await alerts.create({ header: ALERT_TITLE, message: this.plainText(message), buttons: [ALERT_BUTTON] });
+      await alert.present();
+    } catch {
+      // Nothing more to tell the user.
+    }
+  }
+
+  /** Server texts are shown as text; should the app ever let alerts render markup, it is escaped. */
+  private plainText(message: unknown): string {
+    const text = message === undefined || message === null ? '' : String(message);
+    if (!this.ionicConfig?.innerHTMLTemplatesEnabled) return text;
+    return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  }
+
+  /**
+   * Creating and presenting an overlay take time, and the answer may come first: a late overlay is
+   * removed unseen, or dismissed as soon as it has been presented, so no spinner is left behind.
+   */
+  private showLoading(): LoadingHandle {
+    let cancelled = false;
+    const shown = (async () => {
+      const loadings = await this.overlays.loadings();
+      if (cancelled) return undefined;
+      const loading = await loadings.create({ spinner: 'crescent', message: LOADING_TEXT });
+      if (cancelled) {
+        loading.remove();
+        return undefined;
+      }
+      await loading.present();
+      return loading;
+    })().catch(() => undefined);
+    let hiding: Promise<void> | undefined;
+    return {
+      hide: () =>
+        (hiding ??= (async () => {
+          cancelled = true;
+          const loading = await shown;
+          await loading?.dismiss().catch(() => false);
+        })()),
+    };
+  }
+}
+
+function storedOpenid(): string {
+  try {
+    return localStorage.getItem('openid') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The record stored on `NotApproved`: the answer's `userInfo` fields, then the url-encoded request's
+ * fields as they were sent, read back as text (kept encoded, a token with "+" or "/" would be
+ * encoded twice on the next request); a multipart request adds none. Passwords and the SMS code
+ * are never kept.
+ */
+export function notApprovedRecord(res: ApiResponse, params: string | FormData): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  const user = isRecord(res.data) ? res.data['userInfo'] : undefined;
+  if (isRecord(user)) Object.assign(record, user);
+  if (typeof params === 'string') {
+    for (const [name, value] of new URLSearchParams(params)) {
+      delete record[name];
+      record[name] = value;
+    }
+  }
+  for (const name of NEVER_STORED) delete record[name];
+  return record;
+}

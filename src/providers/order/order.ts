@@ -1,0 +1,108 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
+
+/**
+ * Order preview and creation, orders, refunds, comments, payments, photo orders and balance payment.
+ * One method per server path, spelled with its own case; the answer is the transport's, unchanged.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderService {
+  private readonly base = inject(BaseHttpProvider);
+
+  orderInfo(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/orderInfo', data, true);
+  }
+
+  createOrder(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/orderCreate', data, true);
+  }
+
+  myOrderList(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/myOrderList', data, true);
+  }
+
+  orderDetail(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/orderDetail', data, true);
+  }
+
+  orderDetailByNo(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/orderDetailByNo', data, true);
+  }
+
+  getOrderGoodsExpressMessage(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/getOrderGoodsExpressMessage', data, true);
+  }
+
+  refundDetail(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/refundDetail', data, true);
+  }
+
+  orderGoodsRefundAskfor(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/orderGoodsRefundAskfor', data, true);
+  }
+
+  orderGoodsRefundExpress(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/orderGoodsRefundExpress', data, true);
+  }
+
+  orderTakeDelivery(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/orderTakeDelivery', data, true);
+  }
+
+  deleteOrder(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/deleteOrder', data, true);
+  }
+
+  orderClose(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/orderClose', data, true);
+  }
+
+  orderPay(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/orderPay', data, true);
+  }
+
+  addGoodsEvaluate(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/Order/addGoodsEvaluate', data, true);
+  }
+
+  mobileAlipay(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/pay/mobileAlipay', data, true);
+  }
+
+  mobileWechatPay(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/pay/mobileWechatPay', data, true);
+  }
+
+  getPayValueByNo(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/pay/getPayValueByNo', data, true);
+  }
+
+  cancleRefund(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/order/cancleOrder', data, true);
+  }
+
+  cameraOrder(data: Fields): Observable<ApiResponse> {
+    return this.base.postJson('/app/order/cameraOrder', data, true);
+  }
+
+  cameraOrderInfo(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/order/cameraOrderInfo', data, true);
+  }
+
+  virtualOrderCreate(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/order/virtualOrderCreate', data, true);
+  }
+
+  checkPayStatus(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/pay/checkMobilePay', data, false);
+  }
+
+  balancePay(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/order/balancePay', data, false);
+  }
+
+  wapWechatPay(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/pay/wapWechatPay', data, true);
+  }
+}

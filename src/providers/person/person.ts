@@ -1,0 +1,169 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
+
+/**
+ * Sign-in, registration, SMS codes, password, licence, member data, addresses, coupons, team, points,
+ * balance, recharge, withdrawal accounts, WeChat parameters and member level.
+ * One method per server path, spelled with its own case; the answer is the transport's, unchanged.
+ */
+@Injectable({ providedIn: 'root' })
+export class PersonService {
+  private readonly base = inject(BaseHttpProvider);
+
+  login(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/login/appLogin', data, true);
+  }
+
+  register(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/login/register_login', data, true);
+  }
+
+  getCaptcha(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/login/getCaptcha', data, true);
+  }
+
+  getFindCaptcha(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/login/getFindCaptcha', data, true);
+  }
+
+  findPassword(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/login/findPassword', data, true);
+  }
+
+  uploadLicense(data: Fields): Observable<ApiResponse> {
+    return this.base.postJson('/app/login/addLicense', data, true);
+  }
+
+  personalData(data: Fields, bol = false): Observable<ApiResponse> {
+    return this.base.post('/app/member/personalData', data, bol);
+  }
+
+  modifyPassword(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/modifyPassword', data, true);
+  }
+
+  integralWater(bol = true): Observable<ApiResponse> {
+    return this.base.post('/app/member/integralWater', null, bol);
+  }
+
+  updateAddressDefault(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/updateAddressDefault', data, true);
+  }
+
+  memberAddressDelete(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/memberAddressDelete', data, true);
+  }
+
+  addMemberAddress(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/addMemberAddress', data, true);
+  }
+
+  updateMemberAddress(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/updateMemberAddress', data, true);
+  }
+
+  memberAddress(data: Fields, bol = true): Observable<ApiResponse> {
+    return this.base.post('/app/member/memberAddress', data, bol);
+  }
+
+  getCoupon(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/index/getCoupon', data, true);
+  }
+
+  memberCoupon(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/memberCoupon', data, true);
+  }
+
+  myCollection(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/myCollection', data, true);
+  }
+
+  modifyProfile(data: Fields): Observable<ApiResponse> {
+    return this.base.postJson('/app/member/modifyProfile', data, true);
+  }
+
+  getLevelPoint(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/getLevelPoint', data, true);
+  }
+
+  getLevelOne(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/getLevelOne', data, true);
+  }
+
+  signIn(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/signIn', data, true);
+  }
+
+  addConsult(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/addConsult', data, true);
+  }
+
+  consultList(): Observable<ApiResponse> {
+    return this.base.post('/app/member/consultList', null, true);
+  }
+
+  balanceWater(): Observable<ApiResponse> {
+    return this.base.post('/app/member/balanceWater', null, true);
+  }
+
+  balanceWithdraw(): Observable<ApiResponse> {
+    return this.base.post('/app/member/balanceWithdraw', null, true);
+  }
+
+  recharge(): Observable<ApiResponse> {
+    return this.base.post('/app/member/recharge', null, true);
+  }
+
+  createRechargeOrder(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/createRechargeOrder', data, true);
+  }
+
+  getRechargeList(): Observable<ApiResponse> {
+    return this.base.post('/app/member/getRechargeList', null, true);
+  }
+
+  withdrawPage(bol = false): Observable<ApiResponse> {
+    return this.base.post('/app/member/withdrawPage', null, bol);
+  }
+
+  toWithdraw(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/toWithdraw', data, true);
+  }
+
+  accountList(bol = false): Observable<ApiResponse> {
+    return this.base.post('/app/member/accountList', null, bol);
+  }
+
+  addAccount(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/addAccount', data, true);
+  }
+
+  delAccount(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/delAccount', data, true);
+  }
+
+  updateAccount(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/updateAccount', data, true);
+  }
+
+  accountDetail(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/accountDetail', data, true);
+  }
+
+  checkAccount(data: Fields): Observable<ApiResponse> {
+    return this.base.post('/app/member/checkAccount', data, true);
+  }
+
+  getWechatParams(bol = true): Observable<ApiResponse> {
+    return this.base.post('/app/member/getWechatParams', null, bol);
+  }
+
+  getMemberInfo(bol = true): Observable<ApiResponse> {
+    return this.base.post('/app/member/getMemberLevelInfo', null, bol);
+  }
+
+  pointExchangeBalance(point: number | string): Observable<ApiResponse> {
+    return this.base.post('/app/member/pointExchangeBalance', { point }, true);
+  }
+}
