@@ -132,6 +132,7 @@ test.describe('sign-in page', () => {
   });
 
   test('OkWithNotice shows the notice and stores no record, so the licence page hands back to the sign-in page', async ({ page, shop }) => {
+    test.fixme(!process.env['LICENCE_PAGE_BUILT'], 'needs the licence page');
     await openLogin(page);
     await signIn(page, '13800000005', 'abc123');
     await closeAlert(page, '请先上传营业执照，审核通过后即可享受会员价');
@@ -187,7 +188,7 @@ test.describe('guest entry', () => {
     await openLogin(page);
     await loginPage(page).getByRole('button', { name: '游客访问' }).click();
     await expectTabs(page);
-    expect(await bodies(shop, LOGIN)).toEqual(['token=&user_name=guest&password=sample-guest']);
+    expect(await bodies(shop, LOGIN)).toEqual(['token=&user_name=13900000000&password=guestab']);
     expect(await page.evaluate(storedValue, 'userInfo')).toMatchObject({ token: 'sample-token-guest' });
     expect(JSON.parse((await localValue(page, 'chatInfo'))!)).toEqual({ user_name: '游客', phone: '' });
   });

@@ -34,7 +34,7 @@ describe('sign-in path', () => {
 
   for (const [name, userName, password, message] of [
     ['a wrong password', '13800000001', 'wrong1', '手机号码或密码错误'],
-    ['an unknown number', '13900000000', 'abc123', '手机号码或密码错误'],
+    ['an unknown number', '13900000009', 'abc123', '手机号码或密码错误'],
     ['no password', '13800000001', '', '请输入手机号码和密码'],
     ['a stopped account', '13800000003', 'abc123', '该账号已停用，请联系客服'],
   ]) {
@@ -64,7 +64,7 @@ describe('sign-in path', () => {
   });
 
   it('knows the sample guest account of the end-to-end build', async () => {
-    const res = await signIn(srv, 'guest', 'sample-guest');
+    const res = await signIn(srv, '13900000000', 'guestab');
     assert.equal(res.code, 1);
     assert.ok(res.data.token);
   });

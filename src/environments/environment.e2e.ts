@@ -3,5 +3,5 @@ import { BuildSettings, DEFAULT_SETTINGS } from './build-settings';
 /** The build the end-to-end tests run: the production build with the sample shop's guest account. */
 export const environment: BuildSettings = {
   ...DEFAULT_SETTINGS,
-  guest: { userName: 'guest', password: 'sample-guest' },
+  guest: { userName: '13900000000', password: 'guestab' },
 };
