@@ -1,0 +1,167 @@
+import { Injectable, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/core';
+import { OverlayControllers } from '../../app/overlay-controllers';
+import { DeviceInfo } from '../../platform/device';
+import { SystemBrowser, isWebAddress } from '../../platform/system-browser';
+import { AppVersion, FileTransfer } from '../../platform/updates';
+import { KeyValueStore } from '../key-value-store';
+import { isOlderVersion } from './version';
+
+/** The fields of the stored store information (`appInfo`) that the update reads. */
+export interface UpdateAppInfo {
+  app_version?: string;
+  android_url?: string;
+  ios_url?: string;
+}
+
+export const PACKAGE_FILE_NAME = 'longyuege.apk';
+export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+
+/**
+ * Offers a newer app package when the store information announces one: on iOS the store page, on
+ * Android a download with a progress alert handed to the system installer.
+ *
+ * Update policy: the service compares against the store information stored when it was created
+ * (once per app run), so a version announced by this start's home data takes effect at the next
+ * start. A page address from the server is opened only when it is http(s), and a package is
+ * downloaded only over https, so a tampered answer cannot hand the installer a package in the clear.
+ */
+@Injectable({ providedIn: 'root' })
+export class UpdateService {
+  private readonly overlays = inject(OverlayControllers);
+  private readonly device = inject(DeviceInfo);
+  private readonly appVersion = inject(AppVersion);
+  private readonly files = inject(FileTransfer);
+  private readonly browser = inject(SystemBrowser);
+
+  private readonly appInfo: Promise<UpdateAppInfo | null> = inject(KeyValueStore)
+    .get<UpdateAppInfo>('appInfo')
+    .catch(() => null);
+
+  readonly downloading = '下载中';
+  /** The saved package, once a download has completed. */
+  apkUrl = '';
+
+  /** The check the user asked for: answers in every case. */
+  async checkVersion(): Promise<void> {
+    const offered = (await this.appInfo)?.app_version;
+    if (!offered) return this.upToDateToast();
+    const installed = await this.installedVersion();
+    if (installed === undefined) return;
+    if (isOlderVersion(installed, offered)) await this.updateHandler();
+    else await this.upToDateToast();
+  }
+
+  /** The silent check after the home data: shows something only when an update exists. */
+  async backendUpdate(): Promise<void> {
+    const offered = (await this.appInfo)?.app_version;
+    if (!offered) return;
+    const installed = await this.installedVersion();
+    if (installed !== undefined && isOlderVersion(installed, offered)) await this.updateHide();
+  }
+
+  async updateHandler(): Promise<void> {
+    const ios = await this.isIos();
+    await this.alert({
+      header: '温馨提示',
+      message: '亲，您的APP需要升级了',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: () => void (ios ? this.updateIos() : this.download()) },
+      ],
+    });
+  }
+
+  async updateHide(): Promise<void> {
+    const ios = await this.isIos();
+    await this.alert({
+      header: '更新提示',
+      message: '亲，为了不影响正常使用，您的APP需要升级了',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        ios
+          ? { text: '前往APP STORE', handler: () => void this.updateIos() }
+          : { text: '安装', handler: () => void this.download() },
+      ],
+    });
+  }
+
+  /** Opens the app's store page; an address that is no web address is not opened. */
+  async updateIos(): Promise<void> {
+    const url = (await this.appInfo)?.ios_url;
+    if (isWebAddress(url)) this.browser.open(url);
+  }
+
+  async download(): Promise<void> {
+    const progress = await (await this.overlays.alerts()).create({
+      header: `${this.downloading}0%`,
+      buttons: ['请不要关闭'],
+      backdropDismiss: false,
+    });
+    await progress.present();
+    const url = String((await this.appInfo)?.android_url ?? '').trim();
+    if (!url) return; // nothing to fetch: the alert stays at 0 % until its button is tapped
+    if (!/^https:\/\//i.test(url)) return this.alert({ header: '下载失败', buttons: ['确定'] });
+
+    let path: string;
+    try {
+      path = await this.files.download(url, PACKAGE_FILE_NAME, (received, total) => {
+        if (!(total > 0)) return; // no size known: keep the last percentage
+        const percent = Math.floor((received / total) * 100);
+        if (percent >= 100) void progress.dismiss();
+        else progress.header = `${this.downloading}${percent}%`;
+      });
+    } catch {
+      return this.alert({ header: '下载失败', buttons: ['确定'] });
+    }
+    this.apkUrl = path;
+    await this.install();
+  }
+
+  async install(): Promise<void> {
+    try {
+      await this.files.open(this.apkUrl, PACKAGE_MIME_TYPE);
+    } catch (error) {
+      return this.alert({ header: '打开安装包失败', message: errorText(error), buttons: ['确定'] });
+    }
+    await this.alert({ header: '下载成功', buttons: ['确定'], backdropDismiss: false });
+  }
+
+  /** The installed version, or undefined when it cannot be known (then nothing is shown). */
+  private async installedVersion(): Promise<string | undefined> {
+    try {
+      return (await this.appVersion.versionNumber()) || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async isIos(): Promise<boolean> {
+    return (await this.device.platformName().catch(() => '')) === 'ios';
+  }
+
+  private async upToDateToast(): Promise<void> {
+    const toast = await (await this.overlays.toasts()).create({
+      message: 'App已经是最新版本啦！',
+      duration: 2000,
+      position: 'middle',
+      cssClass: 'toast-success',
+    });
+    await toast.present();
+  }
+
+  private async alert(options: AlertOptions): Promise<void> {
+    const alert = await (await this.overlays.alerts()).create(options);
+    await alert.present();
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
