@@ -10,7 +10,7 @@ const LAZY_SEGMENTS = [...readFileSync('src/app/page-registry.ts', 'utf8').match
 /** Page chunks are named after the page's file, which is named after its segment. */
 function pageChunksIn(urls: string[]): string[] {
   const names = urls.map((u) => new URL(u).pathname.split('/').pop() ?? '');
-  return LAZY_SEGMENTS.filter((segment) => names.some((n) => new RegExp(`^${segment}-[A-Z0-9]{8}\\.js$`).test(n)));
+  return LAZY_SEGMENTS.filter((segment) => names.some((n) => new RegExp(`^${segment}-[A-Za-z0-9_-]{8}\\.js$`).test(n)));
 }
 
 test.describe('start in a plain browser', () => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Start-up benchmark (not a test): builds once, then loads the app N times in headless Chromium
 // with a phone profile and 4x CPU throttling, and prints medians and spread of the JS and CSS
-// fetched and the time until (a) the sign-in screen and (b) the tabs with the home tab show.
+// fetched (compressed bodies and raw) and the time until (a) the sign-in screen and (b) the tabs
+// with the home tab show.
 // Usage: npm run bench [-- --runs 7 --no-build]
 import { execSync, spawn } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
@@ -49,22 +50,29 @@ async function measure(browser, url, selector) {
   const kinds = new Map();
   const raw = new Map();
   const wire = new Map();
-  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
+  const headerBytes = new Map();
+  cdp.on('Network.responseReceived', (e) => {
+    kinds.set(e.requestId, e.type);
+    headerBytes.set(e.requestId, e.response.encodedDataLength ?? 0);
+  });
   cdp.on('Network.dataReceived', (e) => raw.set(e.requestId, (raw.get(e.requestId) ?? 0) + e.dataLength));
   cdp.on('Network.loadingFinished', (e) => wire.set(e.requestId, e.encodedDataLength));
   await page.addInitScript(WATCH(selector));
   await page.goto(url);
   await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000 });
   const shownAt = await page.evaluate(() => window.__shownAt);
+  // Bodies as they came over the wire (compressed), without the response headers.
   let compressed = 0;
   let decoded = 0;
+  let requests = 0;
   for (const [id, type] of kinds) {
     if (type !== 'Script' && type !== 'Stylesheet') continue;
-    compressed += wire.get(id) ?? 0;
+    requests++;
+    compressed += (wire.get(id) ?? 0) - (headerBytes.get(id) ?? 0);
     decoded += raw.get(id) ?? 0;
   }
   await context.close();
-  return { compressed, decoded, ms: shownAt };
+  return { compressed, decoded, requests, ms: shownAt };
 }
 
 const median = (xs) => {
@@ -73,7 +81,7 @@ const median = (xs) => {
 };
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-if (build) execSync('npx ng build', { stdio: 'inherit' });
+if (build) execSync('npm run -s build', { stdio: 'inherit' });
 const { child, url } = await startShop();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -93,6 +101,7 @@ try {
     console.log(`${s.name}:`);
     console.log(`  JS+CSS compressed  median ${kib(median(pick('compressed')))}  (${spread('compressed', kib)})`);
     console.log(`  JS+CSS raw         median ${kib(median(pick('decoded')))}  (${spread('decoded', kib)})`);
+    console.log(`  JS+CSS files       median ${median(pick('requests'))}`);
     console.log(`  time to show       median ${median(pick('ms')).toFixed(0)} ms  (${spread('ms', (n) => `${n.toFixed(0)} ms`)})`);
   }
 } finally {

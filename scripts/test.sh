@@ -25,7 +25,8 @@ npx ng test --watch=false
 echo "== sample shop server tests"
 node --test server/
 echo "== production build"
-npx ng build
-npx ng build --configuration e2e
+# Small shared chunks are merged, so the first screen needs a dozen requests instead of forty.
+npm run -s build
+npm run -s build:e2e
 echo "== end-to-end tests"
 npx playwright test
