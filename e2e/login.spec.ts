@@ -29,9 +29,10 @@ async function openLogin(page: Page): Promise<void> {
 }
 
 /** A fresh load of the app at the sign-in page's address (a hash change alone does not reload). */
+/** A fresh load of the sign-in page's address (a hash change alone would not reload the app). */
 async function reopenLogin(page: Page): Promise<void> {
+  await page.goto('about:blank');
   await page.goto('/#/login');
-  await page.reload();
 }
 
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
@@ -132,7 +133,6 @@ test.describe('sign-in page', () => {
   });
 
   test('OkWithNotice shows the notice and stores no record, so the licence page hands back to the sign-in page', async ({ page, shop }) => {
-    test.fixme(!process.env['LICENCE_PAGE_BUILT'], 'needs the licence page');
     await openLogin(page);
     await signIn(page, '13800000005', 'abc123');
     await closeAlert(page, '请先上传营业执照，审核通过后即可享受会员价');

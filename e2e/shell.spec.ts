@@ -78,8 +78,11 @@ test.describe('start inside the WeChat browser', () => {
     await page.locator('page-home').evaluate((el) => el.setAttribute('data-mark', 'first'));
     await expect(page.locator('page-person')).toHaveCount(0);
 
+    await expect(page.getByRole('tab', { name: '主页', selected: true })).toBeVisible();
     await page.locator('ion-tab-bar').getByText('个人中心').click();
     await expect(page.locator('page-person ion-title')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '个人中心', selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '主页', selected: true })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/tabs\/person$/);
     await page.locator('page-person').evaluate((el) => el.setAttribute('data-mark', 'first'));
 

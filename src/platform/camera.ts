@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { isNativePlatform } from './native';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -6,18 +7,94 @@ export interface PictureOptions {
   source: PictureSource;
   /** JPEG quality, 0 to 100. */
   quality: number;
+  /** Width of the returned picture; the aspect ratio stays. */
   targetWidth: number;
   targetHeight?: number;
 }
 
-/** Takes or picks a picture and returns it as base64 JPEG data (without a data-address head). */
-@Injectable({ providedIn: 'root', useFactory: () => new UnavailableCamera() })
-export abstract class CameraPort {
-  abstract getPicture(options: PictureOptions): Promise<string>;
+/** How a picture chosen in a browser is redrawn before it is sent as base64 text. */
+export const BROWSER_PICTURE_WIDTH = 600;
+export const BROWSER_PICTURE_QUALITY = 0.85;
+
+/** The head of a picture held or sent as text. */
+export const JPEG_DATA_HEAD = 'data:image/jpeg;base64,';
+
+/** Size of a picture redrawn `width` px wide: the height keeps the ratio, to the nearest pixel (halves up). */
+export function scaledSize(naturalWidth: number, naturalHeight: number, width = BROWSER_PICTURE_WIDTH): { width: number; height: number } {
+  return { width, height: Math.round((width * naturalHeight) / naturalWidth) };
 }
 
-export class UnavailableCamera extends CameraPort {
+/**
+ * Pictures for the pages: on a phone the camera or the photo library; in a browser (the WeChat
+ * browser too) the page's own file chooser hands over a file, which is redrawn here.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new CapacitorCamera() : new BrowserCamera()) })
+export abstract class CameraPort {
+  /** A picture from the camera or the library as base64 JPEG data (no data-address head); rejects when cancelled or refused. */
+  abstract getPicture(options: PictureOptions): Promise<string>;
+
+  /**
+   * A chosen picture file redrawn `width` px wide (smaller pictures are enlarged) and exported as a
+   * JPEG data address; rejects when the file does not decode as a picture.
+   */
+  abstract scalePictureFile(file: Blob, width?: number, quality?: number): Promise<string>;
+}
+
+/** The browser's form: no camera of its own; files are read and redrawn on a canvas. */
+export class BrowserCamera extends CameraPort {
   async getPicture(_options: PictureOptions): Promise<string> {
-    throw new Error('no camera here');
+    throw new Error('no camera in a browser');
   }
+
+  async scalePictureFile(file: Blob, width = BROWSER_PICTURE_WIDTH, quality = BROWSER_PICTURE_QUALITY): Promise<string> {
+    const picture = await decodePicture(await readAsDataUrl(file));
+    const size = scaledSize(picture.naturalWidth, picture.naturalHeight, width);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    // JPEG has no transparency: a transparent picture goes onto white, not black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(picture, 0, 0, size.width, size.height);
+    return canvas.toDataURL('image/jpeg', quality);
+  }
+}
+
+/** The phone's form, through the Capacitor camera plugin (loaded when first used). */
+export class CapacitorCamera extends BrowserCamera {
+  override async getPicture(options: PictureOptions): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const photo = await Camera.getPhoto({
+      quality: options.quality,
+      resultType: CameraResultType.Base64,
+      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      width: options.targetWidth,
+      height: options.targetHeight,
+      correctOrientation: true,
+      allowEditing: false,
+      saveToGallery: false,
+    });
+    if (!photo.base64String) throw new Error('no picture');
+    return photo.base64String;
+  }
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
+    reader.readAsDataURL(file);
+  });
+}
+
+function decodePicture(address: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const picture = new Image();
+    picture.onload = () => (picture.naturalWidth > 0 ? resolve(picture) : reject(new Error('empty picture')));
+    picture.onerror = () => reject(new Error('not a picture'));
+    picture.src = address;
+  });
 }

@@ -60,7 +60,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
 
   protected readonly tabs = TABS;
   protected tabBarHidden = false;
-  private selected = -1;
+  protected selected = -1;
   private readonly created = new Set<number>();
   private shownBefore = false;
 

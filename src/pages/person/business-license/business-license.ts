@@ -1,5 +1,226 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { NavigationService } from '../../../app/navigation';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { URL } from '../../../app/server-config';
+import { CameraPort, JPEG_DATA_HEAD, PictureOptions, PictureSource } from '../../../platform/camera';
+import { DeviceInfo } from '../../../platform/device';
+import { LiveChat } from '../../../platform/live-chat';
+import { SystemBrowser } from '../../../platform/system-browser';
+import { KeyValueStore } from '../../../providers/key-value-store';
+import { PersonService } from '../../../providers/person/person';
+import { AppInfo, LoginRecord, LoginUser } from '../login/records';
 
-@Component({ selector: 'page-business-license', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('营业执照') })
-export class BusinessLicensePage {}
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The address a stored licence picture is shown from: a server path ("upload/…" or "/upload/…")
+ * gets the picture prefix; anything else is taken as a full address.
+ */
+export function licencePictureAddress(otherInfo: string): string {
+  const at = otherInfo.indexOf('upload');
+  return at === 0 || at === 1 ? URL.imgPrefix + otherInfo : otherInfo;
+}
+
+/**
+ * The account inside a sign-in record: its `userInfo` object. A record the transport rebuilt from
+ * a licence-review answer may hold the account's fields at its top level instead; it then stands
+ * for the account itself when it carries a `uid`.
+ */
+export function licenceHolder(record: LoginRecord | undefined): LoginUser | undefined {
+  if (!record) return undefined;
+  if (isObject(record.userInfo)) return record.userInfo;
+  const uid = record['uid'];
+  return uid !== undefined && uid !== null && uid !== '' ? (record as LoginUser) : undefined;
+}
+
+/** The picture request of a phone: JPEG of quality 50, 400 px wide; the source is the button's. */
+const PHONE_PICTURE = { quality: 50, targetWidth: 400 } as const;
+
+@Component({
+  selector: 'page-business-license',
+  imports: [IonContent],
+  templateUrl: './business-license.html',
+  styleUrl: './business-license.scss',
+})
+export class BusinessLicensePage implements OnInit {
+  private readonly person = inject(PersonService);
+  private readonly storage = inject(KeyValueStore);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly camera = inject(CameraPort);
+  private readonly device = inject(DeviceInfo);
+  private readonly chat = inject(LiveChat);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** "person" when pushed from the shop: back returns, no skip button. Absent as a root page. */
+  readonly type = input<string>();
+  /** Passed by the sign-in page; the page does nothing with it. */
+  readonly notLogin = input<unknown>();
+
+  /** The stored sign-in record, read once and kept whole. */
+  record?: LoginRecord;
+  /** The picture shown and sent: a JPEG data address, or the address of the one on the server. */
+  licenseImg = '';
+  /** The under-review mark. */
+  isUpload = false;
+  appInfo?: AppInfo;
+  /** Unknown until the device service has answered; then a browser or a phone. */
+  protected platform?: 'browser' | 'device';
+
+  constructor() {
+    void this.device
+      .platformName()
+      .then((name) => (this.platform = name === 'browser' ? 'browser' : 'device'))
+      .catch(() => (this.platform = 'device'))
+      .then(() => this.redraw());
+  }
+
+  ngOnInit(): void {
+    void this.checkStatus();
+  }
+
+  /** Reads the record once; the store information comes on its own for the telephone button. */
+  async checkStatus(): Promise<void> {
+    void this.storage
+      .get<AppInfo>('appInfo')
+      .then((info) => {
+        this.appInfo = info ?? undefined;
+        this.redraw();
+      })
+      .catch(() => undefined);
+    let record: LoginRecord | undefined;
+    try {
+      record = (await this.storage.get<LoginRecord>('userInfo')) ?? undefined;
+    } catch {
+      record = undefined;
+    }
+    if (!record) {
+      await this.navigation.setAppRoot('LoginPage');
+      return;
+    }
+    this.record = record;
+    const stored = text(licenceHolder(record)?.other_info);
+    if (stored) {
+      this.isUpload = true;
+      this.licenseImg = licencePictureAddress(stored);
+      this.redraw();
+    }
+  }
+
+  /** The source choice of a phone; a browser has its own file chooser over the picture box. */
+  async select(): Promise<void> {
+    if (this.platform !== 'device') return;
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
+      header: '选择营业执照',
+      buttons: [
+        { text: '打开相机', handler: () => void this.takePicture('camera') },
+        { text: '打开相册', handler: () => void this.takePicture('library') },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Each button asks with its own source, so one never changes where the other takes its picture from. */
+  private async takePicture(source: PictureSource): Promise<void> {
+    const options: PictureOptions = { ...PHONE_PICTURE, source };
+    try {
+      const data = await this.camera.getPicture(options);
+      this.licenseImg = JPEG_DATA_HEAD + data;
+      this.isUpload = false;
+      this.redraw();
+    } catch {
+      // Cancelled or refused: the picture stays as it was.
+    }
+  }
+
+  /** A file from the browser's chooser, redrawn 600 px wide as JPEG; the review mark stays as it was. */
+  async readFile(event: Event): Promise<void> {
+    const chooser = event.target as HTMLInputElement | null;
+    const file = chooser?.files?.[0];
+    if (!file) return;
+    try {
+      this.licenseImg = await this.camera.scalePictureFile(file);
+      this.redraw();
+    } catch {
+      // Not a picture: nothing changes.
+    } finally {
+      // The same file chosen again is a new choice.
+      if (chooser) chooser.value = '';
+    }
+  }
+
+  upload(): void {
+    const record = this.record;
+    const holder = licenceHolder(record);
+    if (!record || !holder) return;
+    const uid = holder.uid ?? record['uid'];
+    this.person
+      .uploadLicense({ uid, other_info: this.licenseImg })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((res) => {
+        this.isUpload = true;
+        this.redraw();
+        void this.toast('上传成功，请等待审核');
+        // Only the picture path changes: the token and the rest of the record stay as they were.
+        holder.other_info = res.data as string;
+        void this.storage.set('userInfo', record);
+      });
+  }
+
+  /** Pushed from the shop: one page back. As the root: signs out to the sign-in page. */
+  async back(): Promise<void> {
+    if (this.type()) {
+      await this.nav?.pop();
+      return;
+    }
+    await this.storage.remove('userInfo').catch(() => undefined);
+    await this.navigation.setAppRoot('LoginPage');
+  }
+
+  /** Shops as an ordinary user: the stored record stays as it is. */
+  jump(): void {
+    void this.navigation.setAppRoot('TabsPage');
+  }
+
+  message(): void {
+    if (!this.chat.isPresent()) return;
+    this.chat.command('show');
+    this.chat.command('openChat', true);
+  }
+
+  /** Dials the store's number; without one there is nothing to dial. */
+  call(): void {
+    const phone = text(this.appInfo?.web_phone);
+    if (phone) this.systemBrowser.call(phone);
+  }
+
+  /**
+   * Results that arrive through native async functions (storage, camera, file reading) are not
+   * seen by zone.js; marking the view asks for a redraw all the same.
+   */
+  private redraw(): void {
+    this.changes.markForCheck();
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({ message, duration: 2500, position: 'middle', cssClass: 'toast-success' });
+    await toast.present();
+  }
+}

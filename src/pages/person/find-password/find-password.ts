@@ -1,5 +1,106 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { CaptchaCountdown } from '../../../components/countdown/countdown';
+import { PersonService } from '../../../providers/person/person';
+import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
 
-@Component({ selector: 'page-find-password', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('找回密码') })
-export class FindPasswordPage {}
+/**
+ * The recovery request, in the order its fields go out. The SMS code goes as the typed text: read
+ * as a number, a code such as "0123" would lose its leading zero and never match.
+ */
+export interface FindPasswordParams {
+  mobile: string;
+  password: string;
+  send_param: string;
+  [field: string]: unknown;
+}
+
+type FindPasswordField = 'mobileNum' | 'password' | 'phoneCode' | 'rePassword';
+
+export const FIND_PASSWORD_MESSAGES: ValidationMessages = {
+  mobileNum: { required: '请输入手机号码', phone: '手机号码格式有误' },
+  phoneCode: { required: '请输入手机验证码' },
+  password: { required: '请输入密码' },
+  rePassword: { required: '请再次输入密码', notMatch: '两次输入不一致' },
+};
+
+@Component({
+  selector: 'page-find-password',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
+  templateUrl: './find-password.html',
+  styleUrl: './find-password.scss',
+})
+export class FindPasswordPage {
+  private readonly person = inject(PersonService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  readonly findPsdForm = new FormGroup({
+    mobileNum: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.phone] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    rePassword: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    phoneCode: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  readonly params: FindPasswordParams = { mobile: '', password: '', send_param: '' };
+  readonly findPsdErrors: Record<FindPasswordField, string> = { mobileNum: '', password: '', phoneCode: '', rePassword: '' };
+  readonly validationMessages = FIND_PASSWORD_MESSAGES;
+  rePasswordDiffers = false;
+  /** Its timer may run where zone.js does not look, so each change asks for a redraw. */
+  readonly countdown = new CaptchaCountdown(() => this.changes.markForCheck());
+
+  constructor() {
+    this.findPsdForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.onValueChanged());
+  }
+
+  onValueChanged(): void {
+    const value = this.findPsdForm.getRawValue();
+    this.params.mobile = value.mobileNum;
+    this.params.password = value.password;
+    this.params.send_param = value.phoneCode;
+    updateErrorTexts(this.findPsdForm, this.findPsdErrors, this.validationMessages);
+    this.rePasswordDiffers = this.findPsdForm.controls.rePassword.dirty && value.rePassword !== value.password;
+  }
+
+  back(): void {
+    void this.nav?.pop();
+  }
+
+  sendCaptcha(): void {
+    if (this.countdown.isWaiting || this.findPsdErrors.mobileNum) return;
+    this.person
+      .getFindCaptcha({ mobile: this.params.mobile })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.countdown.start();
+        void this.toast('验证码发送成功');
+      });
+  }
+
+  /** Refuses silently: the lines under the edited fields say what is wrong. No minimum length here. */
+  findPassword(): void {
+    const { password, rePassword } = this.findPsdForm.getRawValue();
+    if (this.findPsdForm.invalid || password !== rePassword) return;
+    this.person
+      .findPassword({ ...this.params })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        void this.toast('修改密码成功!');
+        void this.nav?.pop();
+      });
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await (await this.overlays.toasts()).create({ message, duration: 1000, position: 'middle' });
+    await toast.present();
+  }
+}

@@ -1,0 +1,336 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { EMPTY, Observable, Subject, of } from 'rxjs';
+import { NavigationService } from '../../../app/navigation';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { PlatformFakes } from '../../../platform/testing';
+import { ApiResponse, encodeForm, notApprovedRecord } from '../../../providers/base-http/base-http';
+import { KeyValueStore, MemoryKeyValueStore } from '../../../providers/key-value-store';
+import { PersonService } from '../../../providers/person/person';
+import { RegisterPage } from './register';
+
+interface Toast {
+  message?: string;
+  duration?: number;
+  position?: string;
+  cssClass?: string;
+}
+
+type Control = 'mobileNum' | 'phoneCode' | 'userName' | 'password' | 'rePassword' | 'parentNum';
+
+const RECORD = { token: 'tok-new', userInfo: { uid: 2001, user_name: '李四', other_info: '' }, member_level: 46, is_system: 0 };
+
+function setup(options: { chatPresent?: boolean } = {}) {
+  const fakes = new PlatformFakes();
+  fakes.chatPresent = options.chatPresent ?? true;
+  const store = new MemoryKeyValueStore();
+  const toasts: Toast[] = [];
+  const sent: { path: string; fields: Record<string, unknown> }[] = [];
+  const answers: Record<string, () => Observable<ApiResponse>> = { register: () => EMPTY, getCaptcha: () => EMPTY };
+  const call = (path: string) =>
+    vi.fn((fields: Record<string, unknown>) => {
+      sent.push({ path, fields: { ...fields } });
+      return answers[path]();
+    });
+  const person = { register: call('register'), getCaptcha: call('getCaptcha') };
+  const navigation = { setAppRoot: vi.fn(async () => true), presentModal: vi.fn(async () => undefined) };
+  const nav = { pop: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    imports: [RegisterPage],
+    providers: [
+      ...fakes.providers,
+      { provide: KeyValueStore, useValue: store },
+      { provide: PersonService, useValue: person },
+      { provide: NavigationService, useValue: navigation },
+      { provide: IonNav, useValue: nav },
+      {
+        provide: OverlayControllers,
+        useValue: { toasts: async () => ({ create: async (opts: Toast) => ({ present: async () => void toasts.push(opts) }) }) },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(RegisterPage);
+  refresh(fixture);
+  return { fixture, page: fixture.componentInstance, fakes, store, toasts, sent, person, navigation, nav, answers };
+}
+
+type Fixture = ComponentFixture<RegisterPage>;
+
+const el = (fixture: Fixture): HTMLElement => fixture.nativeElement;
+
+/** The app redraws through zone.js; these tests ask for it. */
+function refresh(fixture: Fixture): void {
+  fixture.componentRef.changeDetectorRef.markForCheck();
+  fixture.detectChanges();
+}
+
+function type(fixture: Fixture, name: Control, value: string): void {
+  const input = el(fixture).querySelector<HTMLInputElement>(`input[formcontrolname="${name}"]`)!;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+  refresh(fixture);
+}
+
+function fill(fixture: Fixture, values: Partial<Record<Control, string>>): void {
+  for (const [name, value] of Object.entries(values)) type(fixture, name as Control, value);
+}
+
+const VALID = { mobileNum: '13900000001', phoneCode: '0123', userName: '李四', password: 'abc123', rePassword: 'abc123' };
+
+function tap(fixture: Fixture, label: string): void {
+  const target = [...el(fixture).querySelectorAll('button')].find((b) => b.textContent!.trim() === label);
+  if (!target) throw new Error(`no "${label}" on the page`);
+  target.click();
+  refresh(fixture);
+}
+
+function captchaLink(fixture: Fixture): HTMLButtonElement {
+  return el(fixture).querySelector<HTMLButtonElement>('.captcha-link')!;
+}
+
+function agreementBox(fixture: Fixture): HTMLInputElement {
+  return el(fixture).querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+}
+
+function errorLines(fixture: Fixture): string[] {
+  return [...el(fixture).querySelectorAll('.error-line')].map((p) => p.textContent!.trim());
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => localStorage.clear());
+
+describe('RegisterPage checks', () => {
+  it.each([
+    { case: 'a fresh form', values: {}, untick: false, toast: '请填写完整信息！' },
+    { case: 'a field empty and the agreement unticked', values: { ...VALID, userName: '' }, untick: true, toast: '请填写完整信息！' },
+    { case: 'a re-entry that differs', values: { ...VALID, rePassword: 'abc124' }, untick: false, toast: '请填写完整信息！' },
+    { case: 'a three-digit referrer', values: { ...VALID, parentNum: '139' }, untick: false, toast: '请填写完整信息！' },
+    { case: 'the agreement unticked', values: VALID, untick: true, toast: '请同意用户隐私协议！' },
+    {
+      case: 'a 5-character password repeated exactly',
+      values: { ...VALID, password: 'abc12', rePassword: 'abc12' },
+      untick: false,
+      toast: '密码长度不能少于6位！',
+    },
+  ])('$case: "$toast" and nothing is sent', async ({ values, untick, toast }) => {
+    const { fixture, toasts, person } = setup();
+    fill(fixture, values);
+    if (untick) {
+      agreementBox(fixture).click();
+      refresh(fixture);
+    }
+    tap(fixture, '注 册');
+    await settle();
+    expect(toasts).toEqual([{ message: toast, duration: 1500, position: 'middle', cssClass: 'toast-error' }]);
+    expect(person.register).not.toHaveBeenCalled();
+  });
+
+  it('sends the fields in order, the code as typed, an empty referrer as the empty text, and no re-entered password', async () => {
+    const { fixture, sent, toasts } = setup();
+    fill(fixture, VALID);
+    tap(fixture, '注 册');
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(sent).toHaveLength(1);
+    expect(Object.entries(sent[0].fields)).toEqual([
+      ['username', '李四'],
+      ['mobile', '13900000001'],
+      ['password', 'abc123'],
+      ['send_param', '0123'],
+      ['parentNum', ''],
+    ]);
+  });
+
+  it('a referrer number is sent when it is well formed', async () => {
+    const { fixture, sent } = setup();
+    fill(fixture, { ...VALID, parentNum: '13800000001' });
+    tap(fixture, '注 册');
+    expect(sent[0].fields['parentNum']).toBe('13800000001');
+  });
+
+  it('a 403 answer leaves neither the SMS code nor the password in the record the transport writes', () => {
+    const { fixture, sent } = setup();
+    fill(fixture, VALID);
+    tap(fixture, '注 册');
+    const body = encodeForm('', sent[0].fields, '');
+    const record = notApprovedRecord({ code: 403, message: '', data: { userInfo: { uid: 5 } } }, body);
+    expect(Object.keys(record)).toEqual(['uid', 'token', 'username', 'mobile', 'parentNum']);
+  });
+});
+
+describe('RegisterPage field lines', () => {
+  it('shows no line before anything is edited', () => {
+    const { fixture } = setup();
+    expect(errorLines(fixture)).toEqual([]);
+  });
+
+  it('a three-digit referrer shows the format line under it once edited', () => {
+    const { fixture, page } = setup();
+    type(fixture, 'parentNum', '139');
+    expect(page.registerErrors.parentNum).toBe('手机号码格式有误');
+    expect(errorLines(fixture)).toEqual(['手机号码格式有误']);
+    type(fixture, 'parentNum', '');
+    expect(errorLines(fixture)).toEqual([]);
+  });
+
+  it('a re-entry emptied after typing shows both its error text and the mismatch line', () => {
+    const { fixture } = setup();
+    type(fixture, 'password', 'abc123');
+    type(fixture, 'rePassword', 'a');
+    type(fixture, 'rePassword', '');
+    expect(errorLines(fixture)).toEqual(['请再次输入密码', '两次输入不一致']);
+  });
+
+  it('the mismatch line follows changes of the password field at once, once the re-entry was edited', () => {
+    const { fixture } = setup();
+    type(fixture, 'password', 'abc');
+    expect(errorLines(fixture)).toEqual([]);
+    type(fixture, 'rePassword', 'abc123');
+    expect(errorLines(fixture)).toEqual(['两次输入不一致']);
+    type(fixture, 'password', 'abc123');
+    expect(errorLines(fixture)).toEqual([]);
+    type(fixture, 'password', 'abc1234');
+    expect(errorLines(fixture)).toEqual(['两次输入不一致']);
+  });
+});
+
+describe('RegisterPage agreement', () => {
+  it('the box is ticked at start; the label opens the agreement by name and leaves the box as it is', () => {
+    const { fixture, page, navigation } = setup();
+    expect(agreementBox(fixture).checked).toBe(true);
+    expect(page.userPrivate).toBe(true);
+    tap(fixture, '用户隐私协议');
+    expect(navigation.presentModal.mock.calls).toEqual([['UserPrivatePage']]);
+    expect(page.userPrivate).toBe(true);
+    agreementBox(fixture).click();
+    refresh(fixture);
+    tap(fixture, '用户隐私协议');
+    expect(page.userPrivate).toBe(false);
+    expect(agreementBox(fixture).checked).toBe(false);
+  });
+});
+
+describe('RegisterPage answers', () => {
+  it.each([1, 2, 403])('code %s: stores the data, writes the chat identity, tells the widget, then the licence page is the root', async (code) => {
+    const s = setup();
+    let storedWhenRootSwitched: unknown;
+    s.navigation.setAppRoot.mockImplementation(async () => {
+      storedWhenRootSwitched = s.store.data.get('userInfo');
+      return true;
+    });
+    s.answers['register'] = () => of({ code, message: '', data: RECORD });
+    fill(s.fixture, VALID);
+    tap(s.fixture, '注 册');
+    await settle();
+    expect(s.store.data.get('userInfo')).toEqual(RECORD);
+    expect(storedWhenRootSwitched).toEqual(RECORD);
+    expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage']]);
+    expect(localStorage.getItem('chatInfo')).toBe('{"user_name":"李四","phone":"13900000001"}');
+    // the widget learns who it is; it is not told to show itself
+    expect(s.fakes.chat).toEqual([['updateIntegrationData', { name: '李四', phone: '13900000001' }]]);
+  });
+
+  it('without the widget the chat identity is still written', async () => {
+    const s = setup({ chatPresent: false });
+    s.answers['register'] = () => of({ code: 1, message: '', data: RECORD });
+    fill(s.fixture, VALID);
+    tap(s.fixture, '注 册');
+    await settle();
+    expect(localStorage.getItem('chatInfo')).toBe('{"user_name":"李四","phone":"13900000001"}');
+    expect(s.navigation.setAppRoot).toHaveBeenCalled();
+  });
+
+  it('nothing delivered (a refusal or a network failure): the page stays with the typed values', async () => {
+    const s = setup();
+    fill(s.fixture, VALID);
+    tap(s.fixture, '注 册');
+    await settle();
+    expect(s.store.data.has('userInfo')).toBe(false);
+    expect(localStorage.getItem('chatInfo')).toBeNull();
+    expect(s.navigation.setAppRoot).not.toHaveBeenCalled();
+    expect(s.page.registerForm.getRawValue().userName).toBe('李四');
+  });
+
+  it('the back arrow pops the page', () => {
+    const { fixture, nav } = setup();
+    el(fixture).querySelector<HTMLElement>('button[aria-label="返回"]')!.click();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RegisterPage SMS-code link', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('a malformed number shown in error: the tap does nothing', () => {
+    const { fixture, person } = setup();
+    type(fixture, 'mobileNum', '139');
+    captchaLink(fixture).click();
+    expect(person.getCaptcha).not.toHaveBeenCalled();
+  });
+
+  it('a number never edited: the empty value is sent, and a refusal starts no countdown', async () => {
+    const { fixture, sent, toasts, page } = setup();
+    captchaLink(fixture).click();
+    captchaLink(fixture).click();
+    await settle();
+    expect(sent).toEqual([
+      { path: 'getCaptcha', fields: { mobile: '' } },
+      { path: 'getCaptcha', fields: { mobile: '' } },
+    ]);
+    expect(toasts).toEqual([]);
+    expect(page.countdown.isWaiting).toBe(false);
+    expect(page.countdown.timer).toBeUndefined();
+  });
+
+  it('a delivered answer: the toast, then the countdown on the link; taps are ignored until it ends', async () => {
+    const { fixture, page, person, toasts, answers } = setup();
+    answers['getCaptcha'] = () => of({ code: 1, message: '', data: {} });
+    type(fixture, 'mobileNum', '13900000001');
+    captchaLink(fixture).click();
+    await settle();
+    expect(toasts).toEqual([{ message: '验证码发送成功', duration: 1000, position: 'middle', cssClass: undefined }]);
+    const linkText = () => (refresh(fixture), captchaLink(fixture).textContent!.trim());
+    expect(linkText()).toBe('获取验证码');
+    expect(page.countdown.isWaiting).toBe(true);
+    captchaLink(fixture).click();
+    vi.advanceTimersByTime(1000);
+    expect(linkText()).toBe('59s');
+    vi.advanceTimersByTime(58_000);
+    expect(linkText()).toBe('1s');
+    captchaLink(fixture).click();
+    expect(person.getCaptcha).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(linkText()).toBe('获取验证码');
+    captchaLink(fixture).click();
+    expect(person.getCaptcha).toHaveBeenCalledTimes(2);
+  });
+
+  it('two requests answered one after the other: two toasts, one timer', async () => {
+    const { fixture, toasts, answers, page } = setup();
+    const replies: Subject<ApiResponse>[] = [];
+    answers['getCaptcha'] = () => {
+      const reply = new Subject<ApiResponse>();
+      replies.push(reply);
+      return reply;
+    };
+    type(fixture, 'mobileNum', '13900000001');
+    captchaLink(fixture).click();
+    captchaLink(fixture).click();
+    expect(replies).toHaveLength(2);
+    replies[0].next({ code: 1, message: '', data: {} });
+    vi.advanceTimersByTime(3000);
+    const secondTimers = vi.spyOn(globalThis, 'setInterval');
+    replies[1].next({ code: 1, message: '', data: {} });
+    await settle();
+    expect(toasts.map((t) => t.message)).toEqual(['验证码发送成功', '验证码发送成功']);
+    expect(secondTimers.mock.calls.filter(([, ms]) => ms === 1000)).toEqual([]);
+    // one tick a second: two timers would have counted down twice as fast
+    vi.advanceTimersByTime(1000);
+    expect(page.countdown.captchaText).toBe('56s');
+    vi.advanceTimersByTime(56_000);
+    expect(page.countdown.isWaiting).toBe(false);
+    expect(page.countdown.timer).toBeUndefined();
+  });
+});
