@@ -87,3 +87,15 @@ export { expect };
 export function activePage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs .ion-page-hidden *)').last();
 }
+
+/** Reads a key of the app's key-value store straight from the browser's database (null when absent); run it with `page.evaluate`. */
+export const storedValue = (key: string) =>
+  new Promise<unknown>((resolve, reject) => {
+    const open = indexedDB.open('_ionicstorage');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction('_ionickv').objectStore('_ionickv').get(key);
+      get.onsuccess = () => resolve(get.result ?? null);
+      get.onerror = () => reject(get.error);
+    };
+  });

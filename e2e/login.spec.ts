@@ -1,21 +1,9 @@
 import { devices, type Page } from '@playwright/test';
-import { test, expect, type ShopServer } from './fixtures';
+import { test, expect, storedValue, type ShopServer } from './fixtures';
 
 const LOGIN = '/app/login/appLogin';
 const APP_INFO = '/app/Pay/getAppInfo';
 const TABS = ['主页', '类别', '购物车', '个人中心'];
-
-/** Reads a key of the app's key-value store straight from the browser's database. */
-const storedValue = (key: string) =>
-  new Promise<unknown>((resolve, reject) => {
-    const open = indexedDB.open('_ionicstorage');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const get = open.result.transaction('_ionickv').objectStore('_ionickv').get(key);
-      get.onsuccess = () => resolve(get.result ?? null);
-      get.onerror = () => reject(get.error);
-    };
-  });
 
 const localValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 

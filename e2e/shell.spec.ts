@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, WECHAT_UA } from './fixtures';
+import { test, expect, storedValue, WECHAT_UA } from './fixtures';
 
 const signIn = (page: Page) => page.locator('page-login').getByRole('button', { name: '登 录' });
 
@@ -96,18 +96,6 @@ test.describe('start inside the WeChat browser', () => {
 });
 
 test.describe('welcome guide', () => {
-  /** Reads a key of the app's key-value store straight from the browser's database. */
-  const storedValue = (key: string) =>
-    new Promise<unknown>((resolve, reject) => {
-      const open = indexedDB.open('_ionicstorage');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const get = open.result.transaction('_ionickv').objectStore('_ionickv').get(key);
-        get.onsuccess = () => resolve(get.result);
-        get.onerror = () => reject(get.error);
-      };
-    });
-
   test('"跳过" on the first slide leaves the guide for the sign-in page and remembers it', async ({ page }) => {
     await page.goto('/#/welcome');
     await expect(page.getByText('欢迎来到岚禾眼镜商城,超多精彩，超多优惠!')).toBeVisible();

@@ -1,7 +1,6 @@
-import { describe, it, before, after, beforeEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer } from './app.mjs';
-import { request, postForm, postMultipart, postJson, makeWww } from './harness.mjs';
+import { request, postForm, postMultipart, postJson, useServer } from './harness.mjs';
 
 const form = (fields) => new URLSearchParams({ token: '', ...fields }).toString();
 const call = (srv, route, fields) => postForm(srv.url, route, form(fields)).then((r) => r.json());
@@ -14,37 +13,28 @@ const dataAddress = (type = 'image/jpeg', bytes = PICTURE) => `data:${type};base
 const NEW = { username: '李四', mobile: '13900000001', password: 'abc123', parentNum: '' };
 
 describe('account paths', () => {
-  let srv, www;
-  before(async () => {
-    www = makeWww({ 'index.html': '<!doctype html><title>shop</title>' });
-    srv = await startServer({ port: 0, test: true, www: www.dir });
-  });
-  after(async () => {
-    await srv.close();
-    www.remove();
-  });
-  beforeEach(() => request(srv.url, '/__test/reset', { method: 'POST' }));
+  const server = useServer();
 
   async function register(fields = NEW) {
-    assert.equal((await call(srv, '/app/login/getCaptcha', { mobile: fields.mobile })).code, 1);
-    return call(srv, '/app/login/register_login', { ...fields, send_param: '0123' });
+    assert.equal((await call(server(), '/app/login/getCaptcha', { mobile: fields.mobile })).code, 1);
+    return call(server(), '/app/login/register_login', { ...fields, send_param: '0123' });
   }
 
   describe('registration', () => {
     it('issues the fixture code, shows it in the test state, and registers with it as a sign-in record', async () => {
-      const sent = await call(srv, '/app/login/getCaptcha', { mobile: NEW.mobile });
+      const sent = await call(server(), '/app/login/getCaptcha', { mobile: NEW.mobile });
       assert.equal(sent.code, 1);
-      const { smsCodes } = await state(srv);
+      const { smsCodes } = await state(server());
       assert.deepEqual(smsCodes.issued.map(({ purpose, mobile, code }) => ({ purpose, mobile, code })), [
         { purpose: 'register', mobile: NEW.mobile, code: '0123' },
       ]);
-      const res = await call(srv, '/app/login/register_login', { ...NEW, send_param: '0123' });
+      const res = await call(server(), '/app/login/register_login', { ...NEW, send_param: '0123' });
       assert.equal(res.code, 1);
       assert.deepEqual(Object.keys(res.data), ['token', 'userInfo', 'member_level', 'is_system']);
       assert.ok(res.data.token);
       assert.deepEqual(res.data.userInfo, { uid: res.data.userInfo.uid, user_name: '李四', other_info: '', wx_openid: '' });
       // the new account signs in with its password
-      const signIn = await call(srv, '/app/login/appLogin', { user_name: NEW.mobile, password: NEW.password });
+      const signIn = await call(server(), '/app/login/appLogin', { user_name: NEW.mobile, password: NEW.password });
       assert.equal(signIn.code, 1);
       assert.equal(signIn.data.token, res.data.token);
     });
@@ -55,23 +45,23 @@ describe('account paths', () => {
       ['the code with a space', '0123 '],
     ]) {
       it(`refuses ${name}: codes compare as text`, async () => {
-        await call(srv, '/app/login/getCaptcha', { mobile: NEW.mobile });
-        const res = await call(srv, '/app/login/register_login', { ...NEW, send_param: typed });
+        await call(server(), '/app/login/getCaptcha', { mobile: NEW.mobile });
+        const res = await call(server(), '/app/login/register_login', { ...NEW, send_param: typed });
         assert.equal(res.code, 0);
         assert.ok(res.message);
       });
     }
 
     it('a code is for the number it was sent to', async () => {
-      await call(srv, '/app/login/getCaptcha', { mobile: NEW.mobile });
-      const other = await call(srv, '/app/login/register_login', { ...NEW, mobile: '13900000002', send_param: '0123' });
+      await call(server(), '/app/login/getCaptcha', { mobile: NEW.mobile });
+      const other = await call(server(), '/app/login/register_login', { ...NEW, mobile: '13900000002', send_param: '0123' });
       assert.equal(other.code, 0);
     });
 
     it('a random code when the fixture gives none', async () => {
-      await postJson(srv.url, '/__test/state', { smsCodes: { code: '' } });
-      await call(srv, '/app/login/getCaptcha', { mobile: NEW.mobile });
-      const { smsCodes } = await state(srv);
+      await postJson(server().url, '/__test/state', { smsCodes: { code: '' } });
+      await call(server(), '/app/login/getCaptcha', { mobile: NEW.mobile });
+      const { smsCodes } = await state(server());
       assert.match(smsCodes.issued.at(-1).code, /^[0-9]{4}$/);
     });
 
@@ -81,10 +71,10 @@ describe('account paths', () => {
       ['a number already registered', { mobile: '13800000001' }, '13800000001'],
     ]) {
       it(`sends no code for ${name}`, async () => {
-        const res = await call(srv, '/app/login/getCaptcha', fields);
+        const res = await call(server(), '/app/login/getCaptcha', fields);
         assert.equal(res.code, 0);
         assert.ok(res.message);
-        assert.deepEqual((await state(srv)).smsCodes.issued.filter((e) => e.mobile === mobile), []);
+        assert.deepEqual((await state(server())).smsCodes.issued.filter((e) => e.mobile === mobile), []);
       });
     }
 
@@ -103,37 +93,37 @@ describe('account paths', () => {
 
   describe('password recovery', () => {
     it('a code with a leading zero, sent as typed, sets the new password', async () => {
-      assert.equal((await call(srv, '/app/login/getFindCaptcha', { mobile: '13800000001' })).code, 1);
-      assert.equal((await call(srv, '/app/login/findPassword', { mobile: '13800000001', password: 'n', send_param: '123' })).code, 0);
-      const res = await call(srv, '/app/login/findPassword', { mobile: '13800000001', password: 'n', send_param: '0123' });
+      assert.equal((await call(server(), '/app/login/getFindCaptcha', { mobile: '13800000001' })).code, 1);
+      assert.equal((await call(server(), '/app/login/findPassword', { mobile: '13800000001', password: 'n', send_param: '123' })).code, 0);
+      const res = await call(server(), '/app/login/findPassword', { mobile: '13800000001', password: 'n', send_param: '0123' });
       assert.equal(res.code, 1);
-      assert.equal((await call(srv, '/app/login/appLogin', { user_name: '13800000001', password: 'n' })).code, 1);
-      assert.equal((await call(srv, '/app/login/appLogin', { user_name: '13800000001', password: 'abc123' })).code, 0);
+      assert.equal((await call(server(), '/app/login/appLogin', { user_name: '13800000001', password: 'n' })).code, 1);
+      assert.equal((await call(server(), '/app/login/appLogin', { user_name: '13800000001', password: 'abc123' })).code, 0);
     });
 
     it('a code serves once', async () => {
-      await call(srv, '/app/login/getFindCaptcha', { mobile: '13800000001' });
+      await call(server(), '/app/login/getFindCaptcha', { mobile: '13800000001' });
       const fields = { mobile: '13800000001', password: 'n', send_param: '0123' };
-      assert.equal((await call(srv, '/app/login/findPassword', fields)).code, 1);
-      assert.equal((await call(srv, '/app/login/findPassword', { ...fields, password: 'm' })).code, 0);
+      assert.equal((await call(server(), '/app/login/findPassword', fields)).code, 1);
+      assert.equal((await call(server(), '/app/login/findPassword', { ...fields, password: 'm' })).code, 0);
     });
 
     it('a registration code does not recover a password', async () => {
-      await call(srv, '/app/login/getCaptcha', { mobile: NEW.mobile });
+      await call(server(), '/app/login/getCaptcha', { mobile: NEW.mobile });
       await register();
-      const res = await call(srv, '/app/login/findPassword', { mobile: NEW.mobile, password: 'n', send_param: '0123' });
+      const res = await call(server(), '/app/login/findPassword', { mobile: NEW.mobile, password: 'n', send_param: '0123' });
       assert.equal(res.code, 0);
     });
 
     it('sends no code for an unknown number', async () => {
-      const res = await call(srv, '/app/login/getFindCaptcha', { mobile: '13999999999' });
+      const res = await call(server(), '/app/login/getFindCaptcha', { mobile: '13999999999' });
       assert.equal(res.code, 0);
       assert.ok(res.message);
     });
   });
 
   describe('licence upload', () => {
-    const upload = (token, parts) => postMultipart(srv.url, `/app/login/addLicense?token=${encodeURIComponent(token)}`, parts).then((r) => r.json());
+    const upload = (token, parts) => postMultipart(server().url, `/app/login/addLicense?token=${encodeURIComponent(token)}`, parts).then((r) => r.json());
 
     it('saves the picture of the signed-in buyer, serves it back and records it on the account', async () => {
       const { data: record } = await register();
@@ -143,13 +133,13 @@ describe('account paths', () => {
       ]);
       assert.equal(res.code, 1);
       assert.match(res.data, /^upload\/licence\/\d+-[a-z0-9]+\.jpg$/);
-      const picture = await request(srv.url, `/lanhe_admin/${res.data}`);
+      const picture = await request(server().url, `/lanhe_admin/${res.data}`);
       assert.equal(picture.status, 200);
       assert.equal(picture.headers['content-type'], 'image/jpeg');
       assert.deepEqual(picture.body, PICTURE);
-      const signIn = await call(srv, '/app/login/appLogin', { user_name: NEW.mobile, password: NEW.password });
+      const signIn = await call(server(), '/app/login/appLogin', { user_name: NEW.mobile, password: NEW.password });
       assert.equal(signIn.data.userInfo.other_info, res.data);
-      const [logged] = (await request(srv.url, '/__test/log?path=/app/login/addLicense').then((r) => r.json()));
+      const [logged] = (await request(server().url, '/__test/log?path=/app/login/addLicense').then((r) => r.json()));
       assert.equal(logged.query.token, record.token);
       assert.deepEqual(logged.parts.map((p) => p.name), ['uid', 'other_info']);
     });
@@ -177,7 +167,7 @@ describe('account paths', () => {
         ]);
         assert.equal(res.code, 0);
         assert.ok(res.message);
-        const signIn = await call(srv, '/app/login/appLogin', { user_name: NEW.mobile, password: NEW.password });
+        const signIn = await call(server(), '/app/login/appLogin', { user_name: NEW.mobile, password: NEW.password });
         assert.equal(signIn.data.userInfo.other_info, '');
       });
     }

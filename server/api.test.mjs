@@ -1,9 +1,8 @@
-import { describe, it, before, after, beforeEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer } from './app.mjs';
 import { ok, fail } from './envelope.mjs';
 import { storeUpload } from './state.mjs';
-import { request, postForm, postMultipart, postJson, makeWww, API } from './harness.mjs';
+import { request, postForm, postMultipart, postJson, API, useServer } from './harness.mjs';
 
 const probeRoutes = {
   '/app/Probe/echo': (ctx) => ok({
@@ -25,16 +24,10 @@ const probeRoutes = {
 };
 
 describe('shop API', () => {
-  let srv, www;
-  before(async () => {
-    www = makeWww({ 'index.html': '<!doctype html><title>shop</title>' });
-    srv = await startServer({ port: 0, test: true, www: www.dir, routes: probeRoutes });
-  });
-  after(async () => { await srv.close(); www.remove(); });
-  beforeEach(() => request(srv.url, '/__test/reset', { method: 'POST' }));
+  const server = useServer({ routes: probeRoutes });
 
   it('answers store information in the envelope, JSON and CORS-readable', async () => {
-    const res = await postForm(srv.url, '/app/Pay/getAppInfo', 'token=&client=app');
+    const res = await postForm(server().url, '/app/Pay/getAppInfo', 'token=&client=app');
     assert.equal(res.status, 200);
     assert.match(res.headers['content-type'], /^application\/json/);
     assert.equal(res.headers['access-control-allow-origin'], '*');
@@ -50,14 +43,14 @@ describe('shop API', () => {
 
   it('matches routes exactly and case-sensitively; anything else gets the empty Ok envelope', async () => {
     for (const route of ['/app/pay/getAppInfo', '/app/Pay/getappinfo', '/app/Pay/getAppInfo/', '/app/Nobody/nothing', '']) {
-      const res = await postForm(srv.url, route, 'token=t');
+      const res = await postForm(server().url, route, 'token=t');
       assert.equal(res.status, 200, route);
       assert.deepEqual(res.json(), { code: 1, message: '', data: {} }, route);
     }
   });
 
   it('answers preflight with 204 and permissive CORS headers', async () => {
-    const res = await request(srv.url, `${API}/app/Pay/getAppInfo`, {
+    const res = await request(server().url, `${API}/app/Pay/getAppInfo`, {
       method: 'OPTIONS',
       headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-custom' },
     });
@@ -99,7 +92,7 @@ describe('shop API', () => {
     ];
     for (const c of cases) {
       it(c.name, async () => {
-        const res = await c.send(srv.url);
+        const res = await c.send(server().url);
         assert.equal(res.status, 200);
         const { data } = res.json();
         assert.deepEqual({ ...data, path: undefined }, { ...c.expect, path: undefined });
@@ -113,74 +106,72 @@ describe('shop API', () => {
     console.error = () => {};
     try {
       for (const route of ['/app/Probe/throws', '/app/Probe/noEnvelope']) {
-        assert.equal((await postForm(srv.url, route, 'token=t')).status, 500, route);
+        assert.equal((await postForm(server().url, route, 'token=t')).status, 500, route);
       }
     } finally {
       console.error = quiet;
     }
-    assert.deepEqual((await postForm(srv.url, '/app/Probe/partial', '')).json(), { code: 0, message: '', data: {} });
-    assert.equal((await postForm(srv.url, '/app/Pay/getAppInfo', '')).json().code, 1);
+    assert.deepEqual((await postForm(server().url, '/app/Probe/partial', '')).json(), { code: 0, message: '', data: {} });
+    assert.equal((await postForm(server().url, '/app/Pay/getAppInfo', '')).json().code, 1);
   });
 
   it('rejects a malformed multipart body with 400', async () => {
-    const res = await request(srv.url, `${API}/app/Probe/echo`, {
+    const res = await request(server().url, `${API}/app/Probe/echo`, {
       method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=zzz' }, body: 'not multipart at all',
     });
     assert.equal(res.status, 400);
   });
 
   describe('sample state', () => {
-    const title = async () => (await postForm(srv.url, '/app/Pay/getAppInfo', '')).json().data.title;
+    const title = async () => (await postForm(server().url, '/app/Pay/getAppInfo', '')).json().data.title;
 
     it('keeps handler changes between requests and restores the fixtures on reset', async () => {
-      await postForm(srv.url, '/app/Probe/rename', 'token=t&title=改名');
+      await postForm(server().url, '/app/Probe/rename', 'token=t&title=改名');
       assert.equal(await title(), '改名');
-      await request(srv.url, '/__test/reset', { method: 'POST' });
+      await request(server().url, '/__test/reset', { method: 'POST' });
       assert.equal(await title(), '岚禾眼镜商城');
       // the fixture itself must not have been mutated by the first change
-      await postForm(srv.url, '/app/Probe/rename', 'token=t&title=再改');
-      await request(srv.url, '/__test/reset', { method: 'POST' });
+      await postForm(server().url, '/app/Probe/rename', 'token=t&title=再改');
+      await request(server().url, '/__test/reset', { method: 'POST' });
       assert.equal(await title(), '岚禾眼镜商城');
     });
 
     it('merges /__test/state into the state, objects key by key', async () => {
-      const res = await postJson(srv.url, '/__test/state', { appInfo: { title: '测试店' }, extra: { list: [1, 2] } });
+      const res = await postJson(server().url, '/__test/state', { appInfo: { title: '测试店' }, extra: { list: [1, 2] } });
       assert.equal(res.status, 200);
-      const db = (await request(srv.url, '/__test/state')).json();
+      const db = (await request(server().url, '/__test/state')).json();
       assert.equal(db.appInfo.title, '测试店');
       assert.equal(db.appInfo.web_qq, '10000');
       assert.deepEqual(db.extra, { list: [1, 2] });
       assert.equal(await title(), '测试店');
       for (const bad of ['[1]', '"x"', '{oops']) {
-        const r = await request(srv.url, '/__test/state', { method: 'POST', headers: { 'content-type': 'application/json' }, body: bad });
+        const r = await request(server().url, '/__test/state', { method: 'POST', headers: { 'content-type': 'application/json' }, body: bad });
         assert.equal(r.status, 400, bad);
       }
     });
 
     it('serves a saved upload under /lanhe_admin/ until the next reset', async () => {
       const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
-      const res = await postMultipart(srv.url, '/app/Probe/upload?token=t', [{ name: 'file', filename: 'Head.PNG', type: 'image/png', value: png }]);
+      const res = await postMultipart(server().url, '/app/Probe/upload?token=t', [{ name: 'file', filename: 'Head.PNG', type: 'image/png', value: png }]);
       const { url } = res.json().data;
       assert.match(url, /^upload\/app\/.+\.png$/);
-      const pic = await request(srv.url, `/lanhe_admin/${url}`);
+      const pic = await request(server().url, `/lanhe_admin/${url}`);
       assert.equal(pic.status, 200);
       assert.equal(pic.headers['content-type'], 'image/png');
       assert.deepEqual(pic.body, png);
-      await request(srv.url, '/__test/reset', { method: 'POST' });
-      assert.equal((await request(srv.url, `/lanhe_admin/${url}`)).status, 404);
+      await request(server().url, '/__test/reset', { method: 'POST' });
+      assert.equal((await request(server().url, `/lanhe_admin/${url}`)).status, 404);
     });
   });
 });
 
 describe('without test mode', () => {
-  let srv;
-  before(async () => { srv = await startServer({ port: 0, test: false, www: '/nonexistent-www' }); });
-  after(() => srv.close());
+  const server = useServer({ test: false, www: '/nonexistent-www' });
 
   it('has no /__test/ endpoints but still answers the shop API', async () => {
-    assert.equal((await request(srv.url, '/__test/reset', { method: 'POST' })).status, 404);
-    assert.equal((await request(srv.url, '/__test/log')).status, 404);
-    assert.equal((await postJson(srv.url, '/__test/script', { path: '/app/Pay/getAppInfo', code: 0 })).status, 404);
-    assert.equal((await postForm(srv.url, '/app/Pay/getAppInfo', 'token=')).json().code, 1);
+    assert.equal((await request(server().url, '/__test/reset', { method: 'POST' })).status, 404);
+    assert.equal((await request(server().url, '/__test/log')).status, 404);
+    assert.equal((await postJson(server().url, '/__test/script', { path: '/app/Pay/getAppInfo', code: 0 })).status, 404);
+    assert.equal((await postForm(server().url, '/app/Pay/getAppInfo', 'token=')).json().code, 1);
   });
 });

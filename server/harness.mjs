@@ -3,6 +3,8 @@ import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { before, after, beforeEach } from 'node:test';
+import { startServer } from './app.mjs';
 
 export const API = '/lanhe_admin/index.php';
 
@@ -65,4 +67,27 @@ export function makeWww(files) {
     fs.writeFileSync(path.join(dir, rel), content);
   }
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+const SHOP_INDEX = { 'index.html': '<!doctype html><title>shop</title>' };
+
+/**
+ * A server for the enclosing describe, on a free port, in test mode unless `test: false`, serving
+ * `files` from a throwaway www folder (or the folder `www` names). A test-mode server is reset
+ * before each test unless `reset: false`. Returns a getter of the server (with `www`, the folder it
+ * serves), since it only exists once `before` has run.
+ */
+export function useServer({ files = SHOP_INDEX, www, reset, ...options } = {}) {
+  let srv, folder;
+  before(async () => {
+    if (www === undefined) folder = makeWww(files);
+    const settings = { port: 0, test: true, www: www ?? folder.dir, ...options };
+    srv = { ...(await startServer(settings)), www: settings.www };
+  });
+  after(async () => {
+    await srv?.close();
+    folder?.remove();
+  });
+  if (reset ?? options.test !== false) beforeEach(() => request(srv.url, '/__test/reset', { method: 'POST' }));
+  return () => srv;
 }

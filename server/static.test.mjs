@@ -1,19 +1,18 @@
-import { describe, it, before, after } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startServer } from './app.mjs';
 import { isHashed, pickEncoding } from './static.mjs';
-import { request, makeWww } from './harness.mjs';
+import { request, useServer } from './harness.mjs';
 
 const INDEX = '<!doctype html><html><head><title>岚禾</title></head><body><app-root></app-root></body></html>';
 const bigJs = `export const list = [${Array.from({ length: 400 }, (_, i) => `"item-${i}"`).join(',')}];\n`;
 
 describe('static app files', () => {
-  let srv, www;
-  before(async () => {
-    www = makeWww({
+  const server = useServer({
+    reset: false,
+    files: {
       'index.html': INDEX,
       'main-5XK2PQ7Z.js': bigJs,
       'chunk-ab12cd34.mjs': 'export {};\n',
@@ -24,21 +23,19 @@ describe('static app files', () => {
       'assets/fonts/x.woff2': Buffer.from('wOF2'),
       'media/icon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
       'favicon.ico': Buffer.from([0, 0, 1, 0]),
-    });
-    srv = await startServer({ port: 0, test: true, www: www.dir });
+    },
   });
-  after(async () => { await srv.close(); www.remove(); });
 
   it('serves index.html for / and for extension-less app paths; 404 for a missing file with an extension', async () => {
     for (const p of ['/', '/index.html', '/tabs/home', '/goods/detail/12', '/member/address?id=3']) {
-      const res = await request(srv.url, p);
+      const res = await request(server().url, p);
       assert.equal(res.status, 200, p);
       assert.equal(res.text(), INDEX, p);
       assert.equal(res.headers['content-type'], 'text/html; charset=utf-8', p);
       assert.equal(res.headers['cache-control'], 'no-cache', p);
     }
     for (const p of ['/main-MISSING1.js', '/assets/imgs/none.png', '/tabs/home.json', '/%E0%A4%A']) {
-      assert.equal((await request(srv.url, p)).status, 404, p);
+      assert.equal((await request(server().url, p)).status, 404, p);
     }
   });
 
@@ -54,18 +51,18 @@ describe('static app files', () => {
       ['/media/icon.svg', 'image/svg+xml'],
       ['/favicon.ico', 'image/x-icon'],
     ];
-    for (const [p, type] of table) assert.equal((await request(srv.url, p)).headers['content-type'], type, p);
+    for (const [p, type] of table) assert.equal((await request(server().url, p)).headers['content-type'], type, p);
   });
 
   it('never serves files outside the www folder', async () => {
     for (const p of ['/../package.json', '/%2e%2e/%2e%2e/package.json', '/assets/..%2f..%2fpackage.json']) {
-      const res = await request(srv.url, p);
+      const res = await request(server().url, p);
       assert.ok(!res.text().includes('"dependencies"'), p);
     }
   });
 
   describe('compression', () => {
-    const get = (p, enc) => request(srv.url, p, { headers: enc ? { 'accept-encoding': enc } : {} });
+    const get = (p, enc) => request(server().url, p, { headers: enc ? { 'accept-encoding': enc } : {} });
 
     it('gzips or brotli-compresses text over 1 KiB only when accepted', async () => {
       const table = [
@@ -91,7 +88,7 @@ describe('static app files', () => {
     });
 
     it('recompresses a file after it changes on disk', async () => {
-      const file = path.join(www.dir, 'styles.css');
+      const file = path.join(server().www, 'styles.css');
       const first = zlib.gunzipSync((await get('/styles.css', 'gzip')).body).toString();
       const updated = `${first}\n.b{color:blue}\n`;
       fs.writeFileSync(file, updated);
@@ -102,13 +99,13 @@ describe('static app files', () => {
 
   it('caches hashed build files forever and revalidates the rest', async () => {
     for (const p of ['/main-5XK2PQ7Z.js', '/chunk-ab12cd34.mjs']) {
-      assert.equal((await request(srv.url, p)).headers['cache-control'], 'public, max-age=31536000, immutable', p);
+      assert.equal((await request(server().url, p)).headers['cache-control'], 'public, max-age=31536000, immutable', p);
     }
     for (const p of ['/styles.css', '/assets/imgs/logo.png', '/']) {
-      assert.equal((await request(srv.url, p)).headers['cache-control'], 'no-cache', p);
+      assert.equal((await request(server().url, p)).headers['cache-control'], 'no-cache', p);
     }
-    const first = await request(srv.url, '/styles.css');
-    const again = await request(srv.url, '/styles.css', { headers: { 'if-none-match': first.headers.etag } });
+    const first = await request(server().url, '/styles.css');
+    const again = await request(server().url, '/styles.css', { headers: { 'if-none-match': first.headers.etag } });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
   });
@@ -129,24 +126,22 @@ describe('static app files', () => {
 });
 
 describe('shop pictures and a missing build', () => {
-  let srv;
-  before(async () => { srv = await startServer({ port: 0, test: false, www: path.join(process.cwd(), 'no-such-www-folder') }); });
-  after(() => srv.close());
+  const server = useServer({ test: false, www: path.join(process.cwd(), 'no-such-www-folder') });
 
   it('serves sample pictures under /lanhe_admin/ and a real 404 for missing ones', async () => {
-    const res = await request(srv.url, '/lanhe_admin/upload/sample/logo.png');
+    const res = await request(server().url, '/lanhe_admin/upload/sample/logo.png');
     assert.equal(res.status, 200);
     assert.equal(res.headers['content-type'], 'image/png');
     assert.equal(res.headers['access-control-allow-origin'], '*');
     assert.deepEqual([...res.body.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
     for (const p of ['/lanhe_admin/upload/sample/none.png', '/lanhe_admin/upload/2024/x.jpg', '/lanhe_admin/', '/lanhe_admin/..%2f..%2fdata%2fapp-info.json', '/lanhe_admin/upload%2f..%2f..%2f..%2fdata%2fapp-info.json']) {
-      assert.equal((await request(srv.url, p)).status, 404, p);
+      assert.equal((await request(server().url, p)).status, 404, p);
     }
   });
 
   it('answers 503 "run npm run build first" while there is no www folder', async () => {
     for (const p of ['/', '/tabs/home']) {
-      const res = await request(srv.url, p);
+      const res = await request(server().url, p);
       assert.equal(res.status, 503, p);
       assert.match(res.text(), /run npm run build first/);
     }

@@ -1,19 +1,15 @@
-import { describe, it, before, after, beforeEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer } from './app.mjs';
-import { request, postForm, postMultipart, postJson, multipart, API, FORM_TYPE } from './harness.mjs';
+import { request, postForm, postMultipart, postJson, multipart, API, FORM_TYPE, useServer } from './harness.mjs';
 
 const INFO = '/app/Pay/getAppInfo';
 
 describe('test mode', () => {
-  let srv;
-  before(async () => { srv = await startServer({ port: 0, test: true, www: '/nonexistent-www' }); });
-  after(() => srv.close());
-  beforeEach(() => request(srv.url, '/__test/reset', { method: 'POST' }));
+  const server = useServer({ www: '/nonexistent-www' });
 
-  const log = async (query = '') => (await request(srv.url, `/__test/log${query}`)).json();
+  const log = async (query = '') => (await request(server().url, `/__test/log${query}`)).json();
   const script = async (wanted) => {
-    const res = await postJson(srv.url, '/__test/script', wanted);
+    const res = await postJson(server().url, '/__test/script', wanted);
     assert.equal(res.status, 200, res.text());
     return res.json();
   };
@@ -21,7 +17,7 @@ describe('test mode', () => {
   describe('request log', () => {
     it('keeps the exact url-encoded body and its fields in order', async () => {
       const raw = 'token=abc%2B1&keyword=%E5%A4%AA%E9%98%B3%E9%95%9C&page=1&page=2&memo=a+b&empty=';
-      await request(srv.url, `${API}${INFO}?v=2`, {
+      await request(server().url, `${API}${INFO}?v=2`, {
         method: 'POST', headers: { 'content-type': FORM_TYPE, 'user-agent': 'SampleApp/1.0' }, body: raw,
       });
       const [entry] = await log();
@@ -43,7 +39,7 @@ describe('test mode', () => {
         { name: 'avatar', filename: 'me.jpg', type: 'image/jpeg', value: binary },
         { name: 'sex', value: '1' },
       ];
-      await postMultipart(srv.url, '/app/Member/uploadAvatar?token=QT', parts);
+      await postMultipart(server().url, '/app/Member/uploadAvatar?token=QT', parts);
       const [entry] = await log();
       assert.equal(entry.path, '/app/Member/uploadAvatar');
       assert.equal(entry.token, 'QT');
@@ -59,9 +55,9 @@ describe('test mode', () => {
     });
 
     it('numbers requests in order, filters by path (short or full), and includes unknown paths', async () => {
-      await postForm(srv.url, INFO, 'token=1');
-      await postForm(srv.url, '/app/goods/goodsList', 'token=2&page=1');
-      await postForm(srv.url, INFO, 'token=3');
+      await postForm(server().url, INFO, 'token=1');
+      await postForm(server().url, '/app/goods/goodsList', 'token=2&page=1');
+      await postForm(server().url, INFO, 'token=3');
       assert.deepEqual((await log()).map((e) => [e.seq, e.path]), [[1, INFO], [2, '/app/goods/goodsList'], [3, INFO]]);
       assert.deepEqual((await log(`?path=${INFO}`)).map((e) => e.token), ['1', '3']);
       assert.deepEqual((await log(`?path=${API}/app/goods/goodsList`)).map((e) => e.seq), [2]);
@@ -80,7 +76,7 @@ describe('test mode', () => {
     for (const m of modes) {
       it(m.name, async () => {
         await script({ path: INFO, ...m.ask });
-        const res = await postForm(srv.url, INFO, 'token=t');
+        const res = await postForm(server().url, INFO, 'token=t');
         assert.equal(res.status, m.status);
         assert.match(res.headers['content-type'], m.type);
         assert.equal(res.headers['access-control-allow-origin'], '*');
@@ -88,7 +84,7 @@ describe('test mode', () => {
         if (m.text) assert.equal(res.text(), m.text);
         if (m.status !== 200) assert.throws(() => res.json());
         // used up: the next request gets the real answer
-        assert.equal((await postForm(srv.url, INFO, 'token=t')).json().data.title, '岚禾眼镜商城');
+        assert.equal((await postForm(server().url, INFO, 'token=t')).json().data.title, '岚禾眼镜商城');
       });
     }
 
@@ -96,19 +92,19 @@ describe('test mode', () => {
       await script({ path: INFO, delayMs: 250 });
       await script({ path: INFO, delayMs: 150, code: 0, message: '超时了' });
       let t0 = Date.now();
-      const first = await postForm(srv.url, INFO, 'token=t');
+      const first = await postForm(server().url, INFO, 'token=t');
       assert.ok(Date.now() - t0 >= 240, `answered after ${Date.now() - t0} ms`);
       assert.equal(first.json().data.title, '岚禾眼镜商城');
       t0 = Date.now();
-      const second = await postForm(srv.url, INFO, 'token=t');
+      const second = await postForm(server().url, INFO, 'token=t');
       assert.ok(Date.now() - t0 >= 140);
       assert.deepEqual(second.json(), { code: 0, message: '超时了', data: {} });
     });
 
     it('drops the connection without an answer, and still logs the request', async () => {
       await script({ path: INFO, drop: true });
-      await assert.rejects(postForm(srv.url, INFO, 'token=dropped'), /socket hang up|ECONNRESET/);
-      assert.equal((await postForm(srv.url, INFO, 'token=after')).status, 200);
+      await assert.rejects(postForm(server().url, INFO, 'token=dropped'), /socket hang up|ECONNRESET/);
+      assert.equal((await postForm(server().url, INFO, 'token=after')).status, 200);
       assert.deepEqual((await log()).map((e) => [e.token, e.scripted]), [['dropped', true], ['after', false]]);
     });
 
@@ -117,15 +113,15 @@ describe('test mode', () => {
       assert.equal((await script({ path: `${API}${INFO}`, code: 2, message: 'B' })).pending, 3);
       await script({ path: '/app/Other/x', code: 403 });
       const codes = [];
-      for (let i = 0; i < 4; i++) codes.push((await postForm(srv.url, INFO, 'token=t')).json().code);
+      for (let i = 0; i < 4; i++) codes.push((await postForm(server().url, INFO, 'token=t')).json().code);
       assert.deepEqual(codes, [0, 0, 2, 1]);
-      assert.equal((await postForm(srv.url, '/app/other/x', '')).json().code, 1);
-      assert.equal((await postForm(srv.url, '/app/Other/x', '')).json().code, 403);
+      assert.equal((await postForm(server().url, '/app/other/x', '')).json().code, 1);
+      assert.equal((await postForm(server().url, '/app/Other/x', '')).json().code, 403);
     });
 
     it('rejects a malformed script', async () => {
       for (const bad of [{}, { path: 'app/Pay/x' }, { path: INFO, times: 0 }, { path: INFO, status: 99 }, { path: INFO, delayMs: -1 }, { path: INFO, raw: 5 }]) {
-        const res = await postJson(srv.url, '/__test/script', bad);
+        const res = await postJson(server().url, '/__test/script', bad);
         assert.equal(res.status, 400, JSON.stringify(bad));
         assert.ok(res.json().error);
       }
@@ -134,19 +130,19 @@ describe('test mode', () => {
 
   it('reset empties the log, clears pending scripts and restarts numbering', async () => {
     await script({ path: INFO, times: 5, code: 0 });
-    await postForm(srv.url, INFO, 'token=t');
-    await postJson(srv.url, '/__test/state', { appInfo: { title: 'changed' } });
-    assert.equal((await request(srv.url, '/__test/reset', { method: 'POST' })).status, 200);
+    await postForm(server().url, INFO, 'token=t');
+    await postJson(server().url, '/__test/state', { appInfo: { title: 'changed' } });
+    assert.equal((await request(server().url, '/__test/reset', { method: 'POST' })).status, 200);
     assert.deepEqual(await log(), []);
-    const res = (await postForm(srv.url, INFO, 'token=t')).json();
+    const res = (await postForm(server().url, INFO, 'token=t')).json();
     assert.equal(res.code, 1);
     assert.equal(res.data.title, '岚禾眼镜商城');
     assert.equal((await log())[0].seq, 1);
   });
 
   it('refuses wrong methods and unknown test endpoints', async () => {
-    assert.equal((await request(srv.url, '/__test/reset')).status, 405);
-    assert.equal((await request(srv.url, '/__test/log', { method: 'POST' })).status, 405);
-    assert.equal((await request(srv.url, '/__test/nothing')).status, 404);
+    assert.equal((await request(server().url, '/__test/reset')).status, 405);
+    assert.equal((await request(server().url, '/__test/log', { method: 'POST' })).status, 405);
+    assert.equal((await request(server().url, '/__test/nothing')).status, 404);
   });
 });

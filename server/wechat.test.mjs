@@ -1,19 +1,12 @@
-import { describe, it, before, after, beforeEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer } from './app.mjs';
-import { request, postForm, makeWww } from './harness.mjs';
+import { postForm, useServer } from './harness.mjs';
 
 describe('WeChat parameters', () => {
-  let srv, www;
-  before(async () => {
-    www = makeWww({ 'index.html': '<!doctype html><title>shop</title>' });
-    srv = await startServer({ port: 0, test: true, www: www.dir });
-  });
-  after(async () => { await srv.close(); www.remove(); });
-  beforeEach(() => request(srv.url, '/__test/reset', { method: 'POST' }));
+  const server = useServer();
 
   it('answers a sample app id, time stamp, nonce and signature', async () => {
-    const res = await postForm(srv.url, '/app/member/getWechatParams', 'token=&openid=o-sample');
+    const res = await postForm(server().url, '/app/member/getWechatParams', 'token=&openid=o-sample');
     assert.equal(res.status, 200);
     const { code, data } = res.json();
     assert.equal(code, 1);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } fr
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../app/ionic';
 import { OverlayLayers } from '../../app/overlay-layers';
+import { until } from '../../app/testing';
 import { ChooseModelComponent } from './choose-model';
 import { LensChoice, LensOptionLists } from './lens';
 
@@ -26,15 +27,6 @@ class LensRowsHost {
 }
 
 type Column = HTMLElement & { value?: unknown; setValue(v: unknown): Promise<void> };
-
-async function until<T>(find: () => T | null | undefined | false): Promise<T> {
-  for (let i = 0; i < 400; i++) {
-    const found = find();
-    if (found) return found;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('timed out');
-}
 
 function setup() {
   TestBed.configureTestingModule({

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../../app/ionic';
 import { OverlayControllers } from '../../../app/overlay-controllers';
+import { until } from '../../../app/testing';
 import { PlatformFakes, ShareKitFakes } from '../../../platform/testing';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../providers/key-value-store';
 import { presentShareMenu } from './popover';
@@ -19,15 +20,6 @@ interface Setup {
   stored?: Record<string, unknown>;
   chatInfo?: unknown;
   memberLevel?: unknown;
-}
-
-async function until<T>(find: () => T | null | undefined | false): Promise<T> {
-  for (let i = 0; i < 400; i++) {
-    const found = find();
-    if (found) return found;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('timed out');
 }
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 20));

@@ -1,31 +1,18 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { EMPTY, Observable, of } from 'rxjs';
-import { OverlayControllers } from '../../../app/overlay-controllers';
-import { ApiResponse } from '../../../providers/base-http/base-http';
+import { of } from 'rxjs';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { FindPasswordPage } from './find-password';
-
-interface Toast {
-  message?: string;
-  duration?: number;
-  position?: string;
-  cssClass?: string;
-}
+import { Toast, captchaLink, el, errorLines, formActions, recordedCalls, refresh, settle, tap, toastRecorder } from '../register/account-form-testing';
 
 type Control = 'mobileNum' | 'phoneCode' | 'password' | 'rePassword';
 
+const { type, fill } = formActions<Control>();
+
 function setup() {
   const toasts: Toast[] = [];
-  const sent: { path: string; fields: Record<string, unknown> }[] = [];
-  const answers: Record<string, () => Observable<ApiResponse>> = { findPassword: () => EMPTY, getFindCaptcha: () => EMPTY };
-  const call = (path: string) =>
-    vi.fn((fields: Record<string, unknown>) => {
-      sent.push({ path, fields: { ...fields } });
-      return answers[path]();
-    });
-  const person = { findPassword: call('findPassword'), getFindCaptcha: call('getFindCaptcha') };
+  const { sent, answers, calls: person } = recordedCalls('findPassword', 'getFindCaptcha');
   const nav = { pop: vi.fn(async () => true) };
   const store = new MemoryKeyValueStore();
   TestBed.configureTestingModule({
@@ -34,50 +21,13 @@ function setup() {
       { provide: PersonService, useValue: person },
       { provide: IonNav, useValue: nav },
       { provide: KeyValueStore, useValue: store },
-      {
-        provide: OverlayControllers,
-        useValue: { toasts: async () => ({ create: async (opts: Toast) => ({ present: async () => void toasts.push(opts) }) }) },
-      },
+      toastRecorder(toasts),
     ],
   });
   const fixture = TestBed.createComponent(FindPasswordPage);
   refresh(fixture);
   return { fixture, page: fixture.componentInstance, toasts, sent, person, nav, answers, store };
 }
-
-type Fixture = ComponentFixture<FindPasswordPage>;
-
-const el = (fixture: Fixture): HTMLElement => fixture.nativeElement;
-
-function refresh(fixture: Fixture): void {
-  fixture.componentRef.changeDetectorRef.markForCheck();
-  fixture.detectChanges();
-}
-
-function type(fixture: Fixture, name: Control, value: string): void {
-  const input = el(fixture).querySelector<HTMLInputElement>(`input[formcontrolname="${name}"]`)!;
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-  refresh(fixture);
-}
-
-function fill(fixture: Fixture, values: Partial<Record<Control, string>>): void {
-  for (const [name, value] of Object.entries(values)) type(fixture, name as Control, value);
-}
-
-function tap(fixture: Fixture, label: string): void {
-  const target = [...el(fixture).querySelectorAll('button')].find((b) => b.textContent!.trim() === label);
-  if (!target) throw new Error(`no "${label}" on the page`);
-  target.click();
-  refresh(fixture);
-}
-
-function errorLines(fixture: Fixture): string[] {
-  return [...el(fixture).querySelectorAll('.error-line')].map((p) => p.textContent!.trim());
-}
-
-const captchaLink = (fixture: Fixture) => el(fixture).querySelector<HTMLButtonElement>('.captcha-link')!;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const VALID = { mobileNum: '13800000001', phoneCode: '0123', password: 'n', rePassword: 'n' };
 

@@ -1,22 +1,17 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { EMPTY, Observable, Subject, of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { NavigationService } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PlatformFakes } from '../../../platform/testing';
 import { ApiResponse, encodeForm, notApprovedRecord } from '../../../providers/base-http/base-http';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { RegisterPage } from './register';
-
-interface Toast {
-  message?: string;
-  duration?: number;
-  position?: string;
-  cssClass?: string;
-}
+import { Toast, captchaLink, el, errorLines, formActions, recordedCalls, refresh, settle, tap, toastRecorder } from './account-form-testing';
 
 type Control = 'mobileNum' | 'phoneCode' | 'userName' | 'password' | 'rePassword' | 'parentNum';
+
+const { type, fill } = formActions<Control>();
 
 const RECORD = { token: 'tok-new', userInfo: { uid: 2001, user_name: '李四', other_info: '' }, member_level: 46, is_system: 0 };
 
@@ -25,14 +20,7 @@ function setup(options: { chatPresent?: boolean } = {}) {
   fakes.chatPresent = options.chatPresent ?? true;
   const store = new MemoryKeyValueStore();
   const toasts: Toast[] = [];
-  const sent: { path: string; fields: Record<string, unknown> }[] = [];
-  const answers: Record<string, () => Observable<ApiResponse>> = { register: () => EMPTY, getCaptcha: () => EMPTY };
-  const call = (path: string) =>
-    vi.fn((fields: Record<string, unknown>) => {
-      sent.push({ path, fields: { ...fields } });
-      return answers[path]();
-    });
-  const person = { register: call('register'), getCaptcha: call('getCaptcha') };
+  const { sent, answers, calls: person } = recordedCalls('register', 'getCaptcha');
   const navigation = { setAppRoot: vi.fn(async () => true), presentModal: vi.fn(async () => undefined) };
   const nav = { pop: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -43,10 +31,7 @@ function setup(options: { chatPresent?: boolean } = {}) {
       { provide: PersonService, useValue: person },
       { provide: NavigationService, useValue: navigation },
       { provide: IonNav, useValue: nav },
-      {
-        provide: OverlayControllers,
-        useValue: { toasts: async () => ({ create: async (opts: Toast) => ({ present: async () => void toasts.push(opts) }) }) },
-      },
+      toastRecorder(toasts),
     ],
   });
   const fixture = TestBed.createComponent(RegisterPage);
@@ -54,49 +39,11 @@ function setup(options: { chatPresent?: boolean } = {}) {
   return { fixture, page: fixture.componentInstance, fakes, store, toasts, sent, person, navigation, nav, answers };
 }
 
-type Fixture = ComponentFixture<RegisterPage>;
-
-const el = (fixture: Fixture): HTMLElement => fixture.nativeElement;
-
-/** The app redraws through zone.js; these tests ask for it. */
-function refresh(fixture: Fixture): void {
-  fixture.componentRef.changeDetectorRef.markForCheck();
-  fixture.detectChanges();
-}
-
-function type(fixture: Fixture, name: Control, value: string): void {
-  const input = el(fixture).querySelector<HTMLInputElement>(`input[formcontrolname="${name}"]`)!;
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-  refresh(fixture);
-}
-
-function fill(fixture: Fixture, values: Partial<Record<Control, string>>): void {
-  for (const [name, value] of Object.entries(values)) type(fixture, name as Control, value);
-}
-
 const VALID = { mobileNum: '13900000001', phoneCode: '0123', userName: '李四', password: 'abc123', rePassword: 'abc123' };
 
-function tap(fixture: Fixture, label: string): void {
-  const target = [...el(fixture).querySelectorAll('button')].find((b) => b.textContent!.trim() === label);
-  if (!target) throw new Error(`no "${label}" on the page`);
-  target.click();
-  refresh(fixture);
-}
-
-function captchaLink(fixture: Fixture): HTMLButtonElement {
-  return el(fixture).querySelector<HTMLButtonElement>('.captcha-link')!;
-}
-
-function agreementBox(fixture: Fixture): HTMLInputElement {
+function agreementBox(fixture: ComponentFixture<RegisterPage>): HTMLInputElement {
   return el(fixture).querySelector<HTMLInputElement>('input[type="checkbox"]')!;
 }
-
-function errorLines(fixture: Fixture): string[] {
-  return [...el(fixture).querySelectorAll('.error-line')].map((p) => p.textContent!.trim());
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => localStorage.clear());
 
