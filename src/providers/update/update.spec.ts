@@ -250,7 +250,7 @@ describe('UpdateService.download', () => {
     const { progress, transfer, updates, service, alerts } = await downloading();
     expect([progress.header, progress.labels(), progress.backdropDismiss]).toEqual(['下载中0%', ['请不要关闭'], false]);
     transfer.progress(29, 100);
-    expect(progress.header).toBe('下载中28%');
+    expect(progress.header).toBe('下载中29%');
     transfer.progress(37, 100);
     expect(progress.header).toBe('下载中37%');
     transfer.progress(50, 0); // no size known: the last percentage stays
@@ -264,6 +264,15 @@ describe('UpdateService.download', () => {
     expect(updates.opened).toEqual([{ path: 'file:///storage/emulated/0/longyuege.apk', mimeType: PACKAGE_MIME_TYPE }]);
     const done = alerts[alerts.length - 1];
     expect([done.header, done.labels(), done.backdropDismiss]).toEqual(['下载成功', ['确定'], false]);
+  });
+
+  it('closes the progress alert before installing also when the size was never known', async () => {
+    const { progress, transfer, updates } = await downloading();
+    transfer.progress(5000, 0);
+    expect(progress.dismissed).toBe(false);
+    await transfer.complete('file:///x/longyuege.apk');
+    expect(progress.dismissed).toBe(true);
+    expect(updates.opened).toHaveLength(1);
   });
 
   it('"请不要关闭" closes the alert; the download still completes and installs', async () => {

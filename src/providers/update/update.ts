@@ -107,13 +107,16 @@ export class UpdateService {
     try {
       path = await this.files.download(url, PACKAGE_FILE_NAME, (received, total) => {
         if (!(total > 0)) return; // no size known: keep the last percentage
-        const percent = Math.floor((received / total) * 100);
+        // Multiplied first: 29 / 100 * 100 is 28.999… in floating point and would show 28 %.
+        const percent = Math.floor((received * 100) / total);
         if (percent >= 100) void progress.dismiss();
         else progress.header = `${this.downloading}${percent}%`;
       });
     } catch {
       return this.alert({ header: '下载失败', buttons: ['确定'] });
     }
+    // A download that never reported 100 % (no size known) still closes its progress alert.
+    await progress.dismiss().catch(() => false);
     this.apkUrl = path;
     await this.install();
   }
