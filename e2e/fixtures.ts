@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 
 export interface LoggedRequest {
@@ -82,11 +82,6 @@ export const test = base.extend<{ shop: ShopServer }, { shopServer: ShopServer }
 });
 
 export { expect };
-
-/** Pages stay in the DOM after they leave the screen: look inside the page on top only. */
-export function activePage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs .ion-page-hidden *)').last();
-}
 
 /** Reads a key of the app's key-value store straight from the browser's database (null when absent); run it with `page.evaluate`. */
 export const storedValue = (key: string) =>
