@@ -11,15 +11,7 @@ import { LiveChat } from '../../../platform/live-chat';
 import { SystemBrowser } from '../../../platform/system-browser';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
-import { AppInfo, LoginRecord, LoginUser } from '../login/records';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+import { AppInfo, LoginRecord, LoginUser, isObject, text } from '../login/records';
 
 /**
  * The address a stored licence picture is shown from: a server path ("upload/…" or "/upload/…")

@@ -12,7 +12,7 @@ import { GoodsService } from '../../../providers/goods/goods';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
-import { AppInfo, ChatIdentity, GUEST_ACCOUNT, LoginRecord, LoginUser, isFlagSet } from './records';
+import { AppInfo, ChatIdentity, GUEST_ACCOUNT, LoginRecord, LoginUser, isFlagSet, isObject, text } from './records';
 
 /** The sign-in request, in the order its fields go out. */
 interface LoginParams {
@@ -26,10 +26,6 @@ interface LoginParams {
 /** The name the chat widget shows for the guest account. */
 const GUEST_CHAT_NAME = '游客账户';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The account of a delivered answer: `data.userInfo`. A licence still under review sends the
  * whole record there, so its inner `userInfo` is the account then.
@@ -39,10 +35,6 @@ function answerUser(data: unknown): LoginUser | undefined {
   if (!isObject(user)) return undefined;
   const inner = user['userInfo'];
   return (isObject(inner) && !('user_name' in user) ? inner : user) as LoginUser;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 @Component({
