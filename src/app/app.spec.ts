@@ -5,7 +5,10 @@ import { LoginPage } from '../pages/person/login/login';
 import { TabsPage } from '../pages/tabs/tabs';
 import { WelcomePage } from '../pages/welcome/welcome';
 import { PlatformFakes } from '../platform/testing';
+import { SplashScreenPort } from '../platform/splash-screen';
+import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStore, MemoryKeyValueStore } from '../providers/key-value-store';
+import { SessionEvents } from '../providers/session-events';
 import { MyApp } from './app';
 import { NavigationService } from './navigation';
 import { OverlayControllers } from './overlay-controllers';
@@ -17,7 +20,16 @@ interface Setup {
   stored?: Record<string, unknown>;
   canGoBack?: boolean;
   brokenStore?: boolean;
+  /** Plug-in calls that fail: a rejected promise, or a throw before any promise. */
+  failing?: { styleDefault?: 'reject' | 'throw'; hide?: 'reject' | 'throw' };
 }
+
+const failure = (how: 'reject' | 'throw' | undefined, done: () => void) => () => {
+  if (how === 'throw') throw new Error('plug-in missing');
+  if (how === 'reject') return Promise.reject(new Error('plug-in failed'));
+  done();
+  return Promise.resolve();
+};
 
 function setup(options: Setup = {}) {
   localStorage.setItem('wechat', options.wechat ? '1' : '');
@@ -29,16 +41,35 @@ function setup(options: Setup = {}) {
   if (options.brokenStore) store.get = () => Promise.reject(new Error('broken'));
   const toasts: { message?: string; duration?: number; position?: string }[] = [];
   const nav = { canGoBack: vi.fn(async () => options.canGoBack ?? false), pop: vi.fn(async () => true) };
+  const failing = options.failing;
   let ready!: () => void;
   const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
       { provide: Platform, useValue: { ready: () => readyPromise } },
+      ...(failing
+        ? [
+            {
+              provide: StatusBarPort,
+              useValue: {
+                styleDefault: failure(failing.styleDefault, () => fakes.calls.push('statusBar.styleDefault')),
+                overlaysWebView: async () => undefined,
+              },
+            },
+            { provide: SplashScreenPort, useValue: { hide: failure(failing.hide, () => fakes.calls.push('splash.hide')) } },
+          ]
+        : []),
       { provide: KeyValueStore, useValue: store },
       {
         provide: NavigationService,
-        useValue: { attachRoot: () => undefined, showAddress: async () => undefined, activeNav: async () => nav },
+        useValue: {
+          attachRoot: () => undefined,
+          showAddress: async () => undefined,
+          activeNav: async () => nav,
+          setAppRoot: vi.fn(async () => true),
+          popPages: vi.fn(async () => undefined),
+        },
       },
       {
         provide: OverlayControllers,
@@ -115,6 +146,19 @@ describe('MyApp readiness duties', () => {
       'push.setDebugMode(false)',
       'backButton.register(101)',
     ]);
+  });
+
+  it.each([
+    { failing: { styleDefault: 'reject' as const }, left: 'statusBar.styleDefault' },
+    { failing: { styleDefault: 'throw' as const }, left: 'statusBar.styleDefault' },
+    { failing: { hide: 'reject' as const }, left: 'splash.hide' },
+  ])('a failing plug-in call ($failing) keeps the later duties and the back-button handler', async ({ failing, left }) => {
+    // An unhandled rejection would fail the run by itself.
+    const { app, fakes, ready } = setup({ platform: 'android', stored: { notFirstEnter: true }, failing });
+    ready();
+    await app.readyDone;
+    const all = ['statusBar.styleDefault', 'splash.hide', 'push.init', 'push.setDebugMode(false)', 'backButton.register(101)'];
+    expect(fakes.calls).toEqual(all.filter((c) => c !== left));
   });
 
   it.each([
@@ -204,6 +248,14 @@ describe('MyApp back button', () => {
   });
 });
 
+describe('MyApp sign-out announced by the transport', () => {
+  it('makes the sign-in page the root', async () => {
+    setup({ platform: 'browser' });
+    await TestBed.inject(SessionEvents).signedOut();
+    expect(TestBed.inject(NavigationService).setAppRoot).toHaveBeenCalledWith('LoginPage');
+  });
+});
+
 describe('MyApp browser history step', () => {
   it('dismisses the loading overlay before an alert, and a modal page before a toast', () => {
     const { app } = setup({ platform: 'browser' });
@@ -217,8 +269,8 @@ describe('MyApp browser history step', () => {
     expect([modal, toast, alert].map((el) => el.isConnected)).toEqual([false, true, true]);
     app.historyStep();
     expect([toast, alert].map((el) => el.isConnected)).toEqual([false, true]);
-    app.historyStep();
+    expect(app.historyStep()).toBe(true);
     expect(alert.isConnected).toBe(false);
-    expect(() => app.historyStep()).not.toThrow();
+    expect(app.historyStep()).toBe(false);
   });
 });

@@ -2,18 +2,18 @@ import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { BusinessLicensePage } from '../pages/person/business-license/business-license';
-import { LoginPage } from '../pages/person/login/login';
-import { TabsPage } from '../pages/tabs/tabs';
-import { WelcomePage } from '../pages/welcome/welcome';
 import { BackButtonPort } from '../platform/back-button';
 import { DeviceInfo } from '../platform/device';
 import { KeyboardPort } from '../platform/keyboard';
 import { PushClient } from '../platform/push';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
+import { environment } from '../environments/environment';
 import { KeyValueStore } from '../providers/key-value-store';
-import { NavigationService, NavStack, parseStartFragment } from './navigation';
+import { SessionEvents } from '../providers/session-events';
+import { BrowserHistory } from './browser-history';
+import { EAGER_PAGES } from './eager-pages';
+import { NavigationService, NavParamsRecord, NavStack, parseStartFragment } from './navigation';
 import { OverlayControllers } from './overlay-controllers';
 import { OverlayLayer, OverlayLayers } from './overlay-layers';
 import { PageRegistry } from './page-registry';
@@ -50,6 +50,8 @@ export class MyApp implements AfterViewInit {
   private readonly backButton = inject(BackButtonPort);
   private readonly navigation = inject(NavigationService);
   private readonly registry = inject(PageRegistry);
+  private readonly history = inject(BrowserHistory);
+  private readonly session = inject(SessionEvents);
 
   @ViewChild('rootNav', { static: true }) private rootNav?: IonNav;
 
@@ -64,9 +66,15 @@ export class MyApp implements AfterViewInit {
   readonly readyDone: Promise<void>;
 
   constructor() {
+    this.registry.declareEager(EAGER_PAGES);
+    // The transport only announces a server-side sign-out; the sign-in page becomes the root here.
+    this.session.onSignedOut(() => this.navigation.setAppRoot('LoginPage'));
+    if (environment.testHooks) this.exposeTestHooks();
     if (localStorage.getItem('wechat')) {
-      // Inside the WeChat browser there is no device set-up and no sign-in step.
-      this.rootChosen = this.showRoot(TabsPage);
+      // Inside the WeChat browser there is no device set-up and no sign-in step. Its back key is a
+      // history step, so the pages follow the history as in a plain browser.
+      this.installHistoryHandler();
+      this.rootChosen = this.showRoot(EAGER_PAGES.TabsPage);
       this.readyDone = new Promise(() => undefined);
       return;
     }
@@ -95,13 +103,13 @@ export class MyApp implements AfterViewInit {
     const browser = platformName === 'browser';
     if (browser && (await this.openStartAddress())) return;
     try {
-      if (!browser && !(await this.storage.get<boolean>('notFirstEnter'))) return this.showRoot(WelcomePage);
+      if (!browser && !(await this.storage.get<boolean>('notFirstEnter'))) return this.showRoot(EAGER_PAGES.WelcomePage);
       const record = await this.storage.get<StoredLogin>('userInfo');
-      if (!record) return this.showRoot(LoginPage);
-      return this.showRoot(record.token ? TabsPage : BusinessLicensePage);
+      if (!record) return this.showRoot(EAGER_PAGES.LoginPage);
+      return this.showRoot(record.token ? EAGER_PAGES.TabsPage : EAGER_PAGES.BusinessLicensePage);
     } catch {
       // An unreadable store would leave an empty screen; signing in again is the safe way on.
-      return this.showRoot(LoginPage);
+      return this.showRoot(EAGER_PAGES.LoginPage);
     }
   }
 
@@ -118,16 +126,33 @@ export class MyApp implements AfterViewInit {
   private async readinessDuties(): Promise<void> {
     const platformName = await this.device.platformName();
     if (platformName === 'browser') {
-      window.addEventListener('popstate', () => this.historyStep());
+      this.installHistoryHandler();
       return;
     }
-    await this.statusBar.styleDefault();
-    await this.splashScreen.hide();
-    await this.push.init();
-    await this.push.setDebugMode(false);
-    await this.init(platformName);
-    await this.keyboard.watch();
-    this.registerBackButtonAction();
+    // Each duty on its own: a failing plug-in must not keep the back button or the later duties away.
+    const duties: [string, () => unknown][] = [
+      ['status bar style', () => this.statusBar.styleDefault()],
+      ['splash screen', () => this.splashScreen.hide()],
+      ['push client', () => this.push.init()],
+      ['push debug mode', () => this.push.setDebugMode(false)],
+      ['status bar overlay', () => this.init(platformName)],
+      ['keyboard', () => this.keyboard.watch()],
+      ['back button', () => this.registerBackButtonAction()],
+    ];
+    for (const [name, duty] of duties) {
+      try {
+        await duty();
+      } catch (err) {
+        console.warn(`Start-up step failed: ${name}`, err);
+      }
+    }
+  }
+
+  private installHistoryHandler(): void {
+    this.history.install({
+      dismissOverlay: () => this.historyStep(),
+      popPages: (count) => this.navigation.popPages(count),
+    });
   }
 
   /** On iOS below 11 the status bar overlays the web view; from 11 on it does not. */
@@ -172,8 +197,18 @@ export class MyApp implements AfterViewInit {
     await toast.present();
   }
 
-  /** A browser history step only closes the topmost overlay; it never removes a page. */
-  historyStep(): void {
-    this.overlays.dismissFirst(HISTORY_LAYERS);
+  /** Pages that later screens will open can be reached by the end-to-end tests before those screens exist. */
+  private exposeTestHooks(): void {
+    (window as unknown as Record<string, unknown>)['lanheTest'] = {
+      push: async (name: string, params?: NavParamsRecord) => {
+        const nav = await this.navigation.activeNav();
+        return !!nav && this.registry.isPageName(name) && this.navigation.push(nav, name, params);
+      },
+    };
+  }
+
+  /** A browser history step first closes the topmost overlay; true when it did. */
+  historyStep(): boolean {
+    return this.overlays.dismissFirst(HISTORY_LAYERS);
   }
 }

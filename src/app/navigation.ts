@@ -1,7 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { isNativePlatform } from '../platform/native';
+import { BrowserHistory } from './browser-history';
 import { OverlayControllers } from './overlay-controllers';
-import { PageRegistry, UnknownPageError } from './page-registry';
+import { PageName, PageRegistry, UnknownPageError } from './page-registry';
 
 /** A flat record of navigation parameters. */
 export type NavParamsRecord = Record<string, unknown>;
@@ -17,6 +18,7 @@ export interface NavStack {
   pop(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getActive(): Promise<ActiveView | undefined>;
+  getByIndex(index: number): Promise<ActiveView | undefined>;
 }
 
 /** What the tabs page tells the navigation about itself. */
@@ -30,8 +32,11 @@ export interface TabsHost {
 export class NavigationService {
   private readonly registry = inject(PageRegistry);
   private readonly overlays = inject(OverlayControllers);
+  private readonly history = inject(BrowserHistory);
   private rootNav?: NavStack;
   private tabs?: TabsHost;
+  /** Address updates run one after another, so the history sees the stacks in order. */
+  private addressShown: Promise<void> = Promise.resolve();
 
   /** MyApp hands over the root navigation once its view exists. */
   attachRoot(nav: NavStack): void {
@@ -47,26 +52,26 @@ export class NavigationService {
   }
 
   /** Pushes the named page on the given stack. Resolves false when the name is unknown. */
-  async push(nav: NavStack, name: string, params?: NavParamsRecord): Promise<boolean> {
+  async push(nav: NavStack, name: PageName, params?: NavParamsRecord): Promise<boolean> {
     const page = await this.pageOrNothing(name);
     return page ? nav.push(page, params ?? null) : false;
   }
 
   /** Makes the named page the only page of the given stack. */
-  async setRoot(nav: NavStack, name: string, params?: NavParamsRecord): Promise<boolean> {
+  async setRoot(nav: NavStack, name: PageName, params?: NavParamsRecord): Promise<boolean> {
     const page = await this.pageOrNothing(name);
     return page ? nav.setRoot(page, params ?? null) : false;
   }
 
   /** Makes the named page the root of the app's root navigation (ending the tabs when they show). */
-  setAppRoot(name: string, params?: NavParamsRecord): Promise<boolean> {
+  setAppRoot(name: PageName, params?: NavParamsRecord): Promise<boolean> {
     if (!this.rootNav) return Promise.resolve(false);
     return this.setRoot(this.rootNav, name, params);
   }
 
   /** Presents the named page as a modal; resolves to the modal element, or undefined for an unknown name. */
   async presentModal(
-    name: string,
+    name: PageName,
     params?: NavParamsRecord,
     cssClass?: string,
   ): Promise<HTMLIonModalElement | undefined> {
@@ -87,24 +92,42 @@ export class NavigationService {
     return this.rootNav;
   }
 
+  /** Removes pages from the top of the active stacks, the selected tab's first; used by a browser back step. */
+  async popPages(count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      const nav = await this.activeNav();
+      if (nav && (await nav.canGoBack())) await nav.pop();
+      else if (this.rootNav && nav !== this.rootNav && (await this.rootNav.canGoBack())) await this.rootNav.pop();
+      else return;
+    }
+  }
+
   /**
    * In a browser the address names the shown page (`#/segment`, inside the tabs `#/tabs/segment`),
-   * rewritten in place so that no history entries are added.
+   * and the history holds one entry for each page pushed above the roots.
    */
-  async showAddress(): Promise<void> {
-    if (isNativePlatform() || !this.rootNav) return;
+  showAddress(): Promise<void> {
+    if (isNativePlatform()) return Promise.resolve();
+    this.addressShown = this.addressShown.then(() => this.followPages()).catch((err) => console.warn('Could not show the address', err));
+    return this.addressShown;
+  }
+
+  private async followPages(): Promise<void> {
+    if (!this.rootNav) return;
     const top = await this.rootNav.getActive();
     const name = top && this.registry.nameOf(top.component);
     if (!name) return;
     let path = this.registry.find(name)?.segment ?? '';
-    if (name === 'TabsPage') {
-      const inner = await this.tabs?.activeTabNav()?.getActive();
+    let depth = (await stackLength(this.rootNav)) - 1;
+    const tabNav = name === 'TabsPage' ? this.tabs?.activeTabNav() : undefined;
+    if (tabNav) {
+      const inner = await tabNav.getActive();
       const innerName = inner && this.registry.nameOf(inner.component);
       const innerSegment = innerName && this.registry.find(innerName)?.segment;
       if (innerSegment) path += `/${innerSegment}`;
+      depth += Math.max(0, (await stackLength(tabNav)) - 1);
     }
-    const address = `${location.pathname}${location.search}#/${path}`;
-    if (location.hash !== `#/${path}`) history.replaceState(history.state, '', address);
+    this.history.follow(Math.max(0, depth), `${location.pathname}${location.search}#/${path}`);
   }
 
   private async pageOrNothing(name: string): Promise<Type<unknown> | undefined> {
@@ -118,11 +141,18 @@ export class NavigationService {
   }
 }
 
+/** ion-nav declares `getLength` but lacks it at run time: count the views instead. */
+async function stackLength(nav: NavStack): Promise<number> {
+  let length = 0;
+  while (await nav.getByIndex(length)) length++;
+  return length;
+}
+
 /** Reads a start address fragment `#/segment?key=value&...` into a page name and text parameters. */
 export function parseStartFragment(
   hash: string,
   registry: PageRegistry,
-): { name: string; params: Record<string, string> } | undefined {
+): { name: PageName; params: Record<string, string> } | undefined {
   const match = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash);
   if (!match) return undefined;
   const entry = registry.findBySegment(match[1]);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { EAGER_PAGES } from './eager-pages';
 import { PAGE_ENTRIES, PageRegistry, UnknownPageError } from './page-registry';
 
 const EAGER = ['BusinessLicensePage', 'LoginPage', 'TabsPage', 'WelcomePage'];
@@ -13,7 +14,10 @@ function segmentOf(name: string): string {
 
 describe('PageRegistry', () => {
   let registry: PageRegistry;
-  beforeEach(() => (registry = TestBed.inject(PageRegistry)));
+  beforeEach(() => {
+    registry = TestBed.inject(PageRegistry);
+    registry.declareEager(EAGER_PAGES);
+  });
 
   it('holds 49 pages with unique names and segments built by the naming rule', () => {
     expect(PAGE_ENTRIES.length).toBe(49);
@@ -47,6 +51,21 @@ describe('PageRegistry', () => {
     expect(second).toBe(first);
     expect(load).toHaveBeenCalledTimes(1);
     expect(registry.nameOf(first)).toBe('ClassifyPage');
+  });
+
+  it('takes as eager only the pages that load with the app', () => {
+    expect(Object.keys(EAGER_PAGES).sort()).toEqual(EAGER);
+    expect(() => registry.declareEager({ HomePage: class {} })).toThrow('"HomePage" is not a page that loads with the app');
+  });
+
+  it('checks names from server data at run time', () => {
+    expect(['GoodsDetailPage', 'goodsDetailPage', 'PopoverPage', 3, undefined].map((n) => registry.isPageName(n))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('opens eager pages by name like any other', async () => {

@@ -1,19 +1,16 @@
 import { Injectable, Type } from '@angular/core';
-import { BusinessLicensePage } from '../pages/person/business-license/business-license';
-import { LoginPage } from '../pages/person/login/login';
-import { TabsPage } from '../pages/tabs/tabs';
-import { WelcomePage } from '../pages/welcome/welcome';
 
-export interface PageEntry {
+export interface PageEntry<N extends string = string> {
   /** The name pages are opened by. */
-  readonly name: string;
+  readonly name: N;
   /** The page's address segment in a browser. */
   readonly segment: string;
   /** Source folder below src/pages; its last component is the segment. */
   readonly folder: string;
   /** Loaded with the app (the possible first root pages) or fetched when first opened. */
   readonly eager: boolean;
-  readonly load: () => Promise<Type<unknown>>;
+  /** Fetches a lazy page's code; eager pages are declared by the root component instead. */
+  readonly load?: () => Promise<Type<unknown>>;
 }
 
 /** Raised when a name (for instance from server data) names no registered page. */
@@ -24,16 +21,10 @@ export class UnknownPageError extends Error {
   }
 }
 
-// Eager pages are read through a function: they import the navigation, which imports this file.
-const eager = (name: string, segment: string, folder: string, page: () => Type<unknown>): PageEntry => ({
-  name,
-  segment,
-  folder,
-  eager: true,
-  load: () => Promise.resolve(page()),
-});
+// Eager pages import the navigation, which imports this file: the root component hands their classes over.
+const eager = <N extends string>(name: N, segment: string, folder: string): PageEntry<N> => ({ name, segment, folder, eager: true });
 
-const lazy = (name: string, segment: string, folder: string, load: () => Promise<Type<unknown>>): PageEntry => ({
+const lazy = <N extends string>(name: N, segment: string, folder: string, load: () => Promise<Type<unknown>>): PageEntry<N> => ({
   name,
   segment,
   folder,
@@ -42,7 +33,7 @@ const lazy = (name: string, segment: string, folder: string, load: () => Promise
 });
 
 // Names are written out: class names do not survive minification.
-export const PAGE_ENTRIES: readonly PageEntry[] = [
+export const PAGE_ENTRIES = [
   lazy('ClassifyPage', 'classify', 'classify', () => import('../pages/classify/classify').then((m) => m.ClassifyPage)),
   lazy('BatchOrderPage', 'batch-order', 'goods-detail/batch-order', () =>
     import('../pages/goods-detail/batch-order/batch-order').then((m) => m.BatchOrderPage),
@@ -93,7 +84,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   lazy('AddressManagementPage', 'address-management', 'person/address-management', () =>
     import('../pages/person/address-management/address-management').then((m) => m.AddressManagementPage),
   ),
-  eager('BusinessLicensePage', 'business-license', 'person/business-license', () => BusinessLicensePage),
+  eager('BusinessLicensePage', 'business-license', 'person/business-license'),
   lazy('EditAccountPage', 'edit-account', 'person/edit-account', () =>
     import('../pages/person/edit-account/edit-account').then((m) => m.EditAccountPage),
   ),
@@ -109,7 +100,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   lazy('FindPasswordPage', 'find-password', 'person/find-password', () =>
     import('../pages/person/find-password/find-password').then((m) => m.FindPasswordPage),
   ),
-  eager('LoginPage', 'login', 'person/login', () => LoginPage),
+  eager('LoginPage', 'login', 'person/login'),
   lazy('MemberAccountPage', 'member-account', 'person/member-account', () =>
     import('../pages/person/member-account/member-account').then((m) => m.MemberAccountPage),
   ),
@@ -153,8 +144,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   lazy('ShoppingCarPage', 'shopping-car', 'shopping-car', () =>
     import('../pages/shopping-car/shopping-car').then((m) => m.ShoppingCarPage),
   ),
-  eager('TabsPage', 'tabs', 'tabs', () => TabsPage),
-  eager('WelcomePage', 'welcome', 'welcome', () => WelcomePage),
+  eager('TabsPage', 'tabs', 'tabs'),
+  eager('WelcomePage', 'welcome', 'welcome'),
   lazy('GoodsDetailPage', 'goods-detail', 'goods-detail', () =>
     import('../pages/goods-detail/goods-detail').then((m) => m.GoodsDetailPage),
   ),
@@ -162,23 +153,40 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
     import('../pages/order/check-out/check-out').then((m) => m.CheckOutPage),
   ),
   lazy('HomePage', 'home', 'home', () => import('../pages/home/home').then((m) => m.HomePage)),
-];
+] as const;
+
+/** A registered page name; names written in code are checked by the compiler. */
+export type PageName = (typeof PAGE_ENTRIES)[number]['name'];
 
 /** The named pages: every page is opened by its name, never by its class. */
 @Injectable({ providedIn: 'root' })
 export class PageRegistry {
-  readonly entries = PAGE_ENTRIES;
-  private readonly byName = new Map(PAGE_ENTRIES.map((e) => [e.name, e]));
-  private readonly bySegment = new Map(PAGE_ENTRIES.map((e) => [e.segment, e]));
+  readonly entries: readonly PageEntry<PageName>[] = PAGE_ENTRIES;
+  private readonly byName = new Map<string, PageEntry<PageName>>(PAGE_ENTRIES.map((e) => [e.name, e]));
+  private readonly bySegment = new Map<string, PageEntry<PageName>>(PAGE_ENTRIES.map((e) => [e.segment, e]));
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
-  private readonly names = new Map<Type<unknown>, string>();
-  private eagerKnown = false;
+  private readonly names = new Map<Type<unknown>, PageName>();
+  private readonly declared = new Map<string, Type<unknown>>();
 
-  find(name: string): PageEntry | undefined {
+  /** The root component hands over the classes of the pages that load with it. */
+  declareEager(pages: Partial<Record<PageName, Type<unknown>>>): void {
+    for (const [name, page] of Object.entries(pages) as [PageName, Type<unknown>][]) {
+      if (!this.byName.get(name)?.eager) throw new Error(`"${name}" is not a page that loads with the app`);
+      this.declared.set(name, page);
+      this.names.set(page, name);
+    }
+  }
+
+  /** A name from server data or a link, checked against the registry. */
+  isPageName(name: unknown): name is PageName {
+    return typeof name === 'string' && this.byName.has(name);
+  }
+
+  find(name: string): PageEntry<PageName> | undefined {
     return this.byName.get(name);
   }
 
-  findBySegment(segment: string): PageEntry | undefined {
+  findBySegment(segment: string): PageEntry<PageName> | undefined {
     return this.bySegment.get(segment);
   }
 
@@ -188,8 +196,10 @@ export class PageRegistry {
     if (!entry) return Promise.reject(new UnknownPageError(name));
     let pending = this.loaded.get(name);
     if (!pending) {
-      pending = entry.load().then((page) => {
-        this.names.set(page, name);
+      const page = this.declared.get(name);
+      const load = entry.load ?? (() => (page ? Promise.resolve(page) : Promise.reject(new Error(`"${name}" was not declared at start`))));
+      pending = load().then((page) => {
+        this.names.set(page, entry.name);
         return page;
       });
       pending.catch(() => this.loaded.delete(name));
@@ -199,18 +209,7 @@ export class PageRegistry {
   }
 
   /** The registered name of a page class that is eager or has been opened by name. */
-  nameOf(page: unknown): string | undefined {
-    if (!this.eagerKnown) {
-      this.eagerKnown = true;
-      for (const [page, name] of [
-        [BusinessLicensePage, 'BusinessLicensePage'],
-        [LoginPage, 'LoginPage'],
-        [TabsPage, 'TabsPage'],
-        [WelcomePage, 'WelcomePage'],
-      ] as const) {
-        this.names.set(page, name);
-      }
-    }
+  nameOf(page: unknown): PageName | undefined {
     return this.names.get(page as Type<unknown>);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ComponentsModule, LensChoice } from './components';
 
@@ -20,8 +20,8 @@ class AllWidgetsPage {
 
 describe('ComponentsModule', () => {
   it('gives a page all five widgets through one import', () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(AllWidgetsPage);
+    fixture.autoDetectChanges();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('image img')).not.toBeNull();

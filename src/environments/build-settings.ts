@@ -21,6 +21,8 @@ export interface BuildSettings {
   storePage: string;
   /** Picture prefix; empty means the server base followed by /lanhe_admin/. */
   imgPrefix: string;
+  /** End-to-end builds only: lets the tests open a page by name on the shown stack (`window.lanheTest`). */
+  testHooks: boolean;
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -33,4 +35,5 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   serviceQq: { account: '', sourceDomain: '' },
   storePage: '',
   imgPrefix: '',
+  testHooks: false,
 };

@@ -4,4 +4,5 @@ import { BuildSettings, DEFAULT_SETTINGS } from './build-settings';
 export const environment: BuildSettings = {
   ...DEFAULT_SETTINGS,
   guest: { userName: '13900000000', password: 'guestab' },
+  testHooks: true,
 };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../app/ionic';
 import { OverlayLayers } from '../../app/overlay-layers';
@@ -30,10 +30,10 @@ type Column = HTMLElement & { value?: unknown; setValue(v: unknown): Promise<voi
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonic({ mode: 'ios', animated: false, useSetInputAPI: true })],
+    providers: [provideIonic({ mode: 'ios', animated: false, useSetInputAPI: true })],
   });
   const fixture: ComponentFixture<LensRowsHost> = TestBed.createComponent(LensRowsHost);
-  fixture.detectChanges();
+  fixture.autoDetectChanges();
   const host = fixture.componentInstance;
   const text = (row: string) => (fixture.nativeElement.querySelector(`.${row} choose-model`) as HTMLElement).textContent;
 

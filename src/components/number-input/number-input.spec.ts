@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NumberInputComponent, correctQuantity } from './number-input';
 
@@ -12,8 +12,8 @@ class StepperHost {
 }
 
 function setup(start: number) {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const fixture = TestBed.createComponent(StepperHost);
+  fixture.autoDetectChanges();
   fixture.componentInstance.num = start;
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -110,7 +110,6 @@ describe('NumberInputComponent', () => {
   });
 
   it('follows a new value from the page without reporting', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     @Component({
       imports: [NumberInputComponent],
       template: '<number-input [min]="1" [max]="9999" [numVal]="num()" (numValChange)="reports.push($event)" />',
@@ -120,6 +119,7 @@ describe('NumberInputComponent', () => {
       readonly reports: number[] = [];
     }
     const fixture = TestBed.createComponent(SignalHost);
+    fixture.autoDetectChanges();
     fixture.detectChanges();
     fixture.componentInstance.num.set(7);
     await fixture.whenStable();

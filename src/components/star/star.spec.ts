@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { StarComponent, litStars } from './star';
 
@@ -28,8 +28,8 @@ describe('StarComponent', () => {
   });
 
   it('renders five stars, the lit ones first', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(StarsHost);
+    fixture.autoDetectChanges();
     fixture.componentInstance.stars.set(2.3);
     await fixture.whenStable();
     const stars = Array.from(fixture.nativeElement.querySelectorAll('.star') as NodeListOf<HTMLElement>);

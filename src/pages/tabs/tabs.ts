@@ -7,13 +7,14 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { apps, cart, home, person } from 'ionicons/icons';
 import { IonTab, IonTabs } from '../../components/ion-tabs';
 import { NavigationService, NavStack, TabsHost } from '../../app/navigation';
+import { PageName } from '../../app/page-registry';
 
 export interface TabSpec {
   readonly id: string;
   readonly title: string;
   /** The icon's picture (a data address), so no icon registry is needed at start. */
   readonly icon: string;
-  readonly root: string;
+  readonly root: PageName;
 }
 
 export const TABS: readonly TabSpec[] = [

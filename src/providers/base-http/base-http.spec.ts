@@ -3,11 +3,11 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { ConfigToken } from '@ionic/angular/common';
 import { Observable, config as rxjsConfig } from 'rxjs';
-import { NavigationService } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { URL } from '../../app/server-config';
 import { PlatformFakes } from '../../platform/testing';
 import { KeyValueStore, MemoryKeyValueStore } from '../key-value-store';
+import { SessionEvents } from '../session-events';
 import { ApiResponse, BaseHttpProvider, Fields, TransportError } from './base-http';
 
 const NETWORK = '网络故障，请稍后再试......';
@@ -100,10 +100,11 @@ function setup(options: Options = {}) {
       ...fakes.providers,
       { provide: KeyValueStore, useValue: store },
       { provide: OverlayControllers, useValue: overlays },
-      { provide: NavigationService, useValue: nav },
       ...(options.htmlAlerts ? [{ provide: ConfigToken, useValue: { innerHTMLTemplatesEnabled: true } }] : []),
     ],
   });
+  // The root component's part of the sign-out, as MyApp does it.
+  TestBed.inject(SessionEvents).onSignedOut(() => nav.setAppRoot('LoginPage'));
   const http = TestBed.inject(BaseHttpProvider);
   const backend = TestBed.inject(HttpTestingController);
 

@@ -2,11 +2,11 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/common';
 import { Observable, ReplaySubject, config as rxjsConfig, firstValueFrom } from 'rxjs';
-import { NavigationService } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { URL } from '../../app/server-config';
 import { PushClient } from '../../platform/push';
 import { KeyValueStore } from '../key-value-store';
+import { SessionEvents } from '../session-events';
 
 /**
  * Result codes of the server's envelope.
@@ -136,7 +136,7 @@ export class BaseHttpProvider {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
   private readonly overlays = inject(OverlayControllers);
-  private readonly navigation = inject(NavigationService);
+  private readonly session = inject(SessionEvents);
   private readonly pushClient = inject(PushClient);
   private readonly ionicConfig = inject(ConfigToken, { optional: true }) as { innerHTMLTemplatesEnabled?: boolean } | null;
   private readonly urlPrefix = URL.urlPrefix;
@@ -251,7 +251,8 @@ export class BaseHttpProvider {
     const removal = this.store.remove('userInfo').catch(() => undefined);
     localStorage.removeItem('chatInfo');
     await removal;
-    await this.navigation.setAppRoot('LoginPage').catch(() => false);
+    // The root component makes the sign-in page the root before the push tags are cleared.
+    await this.session.signedOut();
     await this.pushClient.clearTags(3).catch(() => undefined);
   }
 

@@ -1,4 +1,3 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../../app/ionic';
 import { OverlayControllers } from '../../../app/overlay-controllers';
@@ -35,7 +34,6 @@ async function openMenu(options: Setup = {}) {
   for (const [k, v] of Object.entries(options.stored ?? { appInfo })) store.data.set(k, v);
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
       provideIonic({ mode: 'ios', animated: false, useSetInputAPI: true }),
       ...platform.providers,
       ...kits.providers,
