@@ -7,8 +7,16 @@ export class KeyValueStore {
   private readonly storage = inject(Storage);
   private opened?: Promise<Storage>;
 
+  /** A database that failed to open is tried again on the next call instead of failing every call. */
   private db(): Promise<Storage> {
-    return (this.opened ??= this.storage.create());
+    if (!this.opened) {
+      const opening = this.storage.create();
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = undefined;
+      });
+      this.opened = opening;
+    }
+    return this.opened;
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {

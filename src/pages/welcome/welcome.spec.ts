@@ -44,11 +44,12 @@ describe('WelcomePage', () => {
     expect(setRoot).toHaveBeenCalledWith(expect.anything(), 'LoginPage');
   });
 
-  it('stays on the guide when the store does not confirm the write', async () => {
+  it('still leaves the guide when the store cannot keep the flag', async () => {
     const store = new MemoryKeyValueStore();
     store.set = () => Promise.reject(new Error('quota'));
     const { page, setRoot } = setup(store);
     await page.skip();
-    expect(setRoot).not.toHaveBeenCalled();
+    expect(setRoot).toHaveBeenCalledTimes(1);
+    expect(store.data.has('notFirstEnter')).toBe(false);
   });
 });

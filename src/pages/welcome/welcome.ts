@@ -79,13 +79,12 @@ export class WelcomePage implements OnInit, OnDestroy {
     this.swiper?.destroy(true, false);
   }
 
-  /** Leaves the guide for good once the store has kept the flag; an unconfirmed write keeps the guide on screen. */
+  /**
+   * Leaves the guide once the store has answered. A write that fails still leaves it: the buyer is
+   * not held on the guide, which shows again at the next start.
+   */
   async skip(): Promise<void> {
-    try {
-      await this.storage.set('notFirstEnter', true);
-    } catch {
-      return;
-    }
+    await this.storage.set('notFirstEnter', true).catch((err: unknown) => console.warn('Could not keep the guide flag', err));
     await this.navigation.setRoot(this.nav as unknown as NavStack, 'LoginPage');
   }
 }
