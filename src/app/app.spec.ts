@@ -153,12 +153,16 @@ describe('MyApp readiness duties', () => {
     { failing: { styleDefault: 'throw' as const }, left: 'statusBar.styleDefault' },
     { failing: { hide: 'reject' as const }, left: 'splash.hide' },
   ])('a failing plug-in call ($failing) keeps the later duties and the back-button handler', async ({ failing, left }) => {
-    // An unhandled rejection would fail the run by itself.
+    // zone.js reports a lost rejection on the console only.
+    const errors = vi.spyOn(console, 'error');
     const { app, fakes, ready } = setup({ platform: 'android', stored: { notFirstEnter: true }, failing });
     ready();
     await app.readyDone;
+    await new Promise((r) => setTimeout(r, 10));
     const all = ['statusBar.styleDefault', 'splash.hide', 'push.init', 'push.setDebugMode(false)', 'backButton.register(101)'];
     expect(fakes.calls).toEqual(all.filter((c) => c !== left));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it.each([

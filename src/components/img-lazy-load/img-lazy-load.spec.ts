@@ -1,7 +1,7 @@
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { URL } from '../../app/server-config';
-import { ImgLazyLoadComponent, PICTURE_PLACEHOLDER, pictureAddress } from './img-lazy-load';
+import { ImgLazyLoadComponent, NEAR_VIEWPORT, PICTURE_PLACEHOLDER, pictureAddress } from './img-lazy-load';
 import { PictureLoader } from './picture-loader';
 
 /** Loads succeed or fail by address, when the test lets them finish. */
@@ -24,6 +24,37 @@ class FakeLoader extends PictureLoader {
   }
 }
 
+/** The browser's observer, reporting only when the test says the picture has come near the screen. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly targets: Element[] = [];
+  disconnected = false;
+
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options?: IntersectionObserverInit,
+  ) {
+    FakeObserver.made.push(this);
+  }
+
+  observe(target: Element): void {
+    this.targets.push(target);
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    this.disconnected = true;
+  }
+  takeRecords(): [] {
+    return [];
+  }
+
+  /** Delivers a report for every target, also one the browser had queued before a disconnect. */
+  report(isIntersecting: boolean): void {
+    const entries = this.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
 @Component({ imports: [ImgLazyLoadComponent], template: '<image [src]="src()" />' })
 class PictureHost {
   readonly src = signal<string | undefined>('upload/a.jpg');
@@ -31,19 +62,28 @@ class PictureHost {
 
 function setup(src: string | undefined) {
   const loader = new FakeLoader();
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: PictureLoader, useValue: loader }],
-  });
+  TestBed.configureTestingModule({ providers: [{ provide: PictureLoader, useValue: loader }] });
   const fixture = TestBed.createComponent(PictureHost);
   fixture.componentInstance.src.set(src);
-  fixture.detectChanges();
-  const shown = () => (fixture.nativeElement.querySelector('img') as HTMLImageElement).getAttribute('src');
+  fixture.autoDetectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const shown = () => el.querySelector('img')?.getAttribute('src');
+  const observer = () => FakeObserver.made[0];
   const settle = async () => {
     await loader.finish();
     await fixture.whenStable();
   };
-  return { fixture, loader, shown, settle };
+  return { fixture, loader, shown, observer, settle, host: el.querySelector('image') };
 }
+
+const A = `${URL.imgPrefix}upload/a.jpg`;
+
+beforeEach(() => {
+  FakeObserver.made = [];
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+});
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('pictureAddress', () => {
   it.each([
@@ -59,34 +99,79 @@ describe('pictureAddress', () => {
 });
 
 describe('ImgLazyLoadComponent', () => {
-  it('shows the placeholder until the picture has loaded, then the picture', async () => {
-    const { loader, shown, settle } = setup('upload/a.jpg');
-    expect(shown()).toBe(PICTURE_PLACEHOLDER);
-    expect(loader.asked).toEqual([`${URL.imgPrefix}upload/a.jpg`]);
+  it('loads nothing until the picture comes near the screen', async () => {
+    const { loader, shown, observer, host, settle } = setup('upload/a.jpg');
+    expect(observer().targets).toEqual([host]);
+    expect(observer().options?.rootMargin).toBe(NEAR_VIEWPORT);
+    observer().report(false); // the first report of a picture further down the list
     await settle();
-    expect(shown()).toBe(`${URL.imgPrefix}upload/a.jpg`);
+    expect(loader.asked).toEqual([]);
+    expect(shown()).toBe(PICTURE_PLACEHOLDER);
+    expect(observer().disconnected).toBe(false);
+  });
+
+  it('once near the screen, keeps the placeholder until the picture has loaded, then shows it', async () => {
+    const { loader, shown, observer, settle } = setup('upload/a.jpg');
+    observer().report(true);
+    expect(loader.asked).toEqual([A]);
+    expect(observer().disconnected).toBe(true);
+    await Promise.resolve();
+    expect(shown()).toBe(PICTURE_PLACEHOLDER);
+    await settle();
+    expect(shown()).toBe(A);
+  });
+
+  it('loads once, also when a report was already queued', async () => {
+    const { loader, observer, settle } = setup('upload/a.jpg');
+    observer().report(true);
+    observer().report(true);
+    await settle();
+    expect(loader.asked).toEqual([A]);
+  });
+
+  it('loads nothing after the widget is gone', async () => {
+    const { fixture, loader, observer, settle } = setup('upload/a.jpg');
+    fixture.destroy();
+    expect(observer().disconnected).toBe(true);
+    observer().report(true);
+    await settle();
+    expect(loader.asked).toEqual([]);
+  });
+
+  it('loads at once where the browser has no intersection observer', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { loader, shown, settle } = setup('upload/a.jpg');
+    expect(loader.asked).toEqual([A]);
+    await settle();
+    expect(shown()).toBe(A);
   });
 
   it('keeps the placeholder when the server has no such picture', async () => {
-    const { loader, shown, settle } = setup('upload/missing.jpg');
+    const { loader, shown, observer, settle } = setup('upload/missing.jpg');
     loader.missing.add(`${URL.imgPrefix}upload/missing.jpg`);
+    observer().report(true);
     await settle();
+    expect(loader.asked).toHaveLength(1);
     expect(shown()).toBe(PICTURE_PLACEHOLDER);
   });
 
-  it.each([[''], [undefined]])('loads nothing for an empty src (%s)', async (src) => {
+  it.each([[''], [undefined]])('watches and loads nothing for an empty src (%s)', async (src) => {
     const { loader, shown, settle } = setup(src);
     await settle();
+    expect(FakeObserver.made).toEqual([]);
     expect(loader.asked).toEqual([]);
     expect(shown()).toBe(PICTURE_PLACEHOLDER);
   });
 
-  it('ignores a later change of src', async () => {
-    const { fixture, loader, shown, settle } = setup('upload/first.jpg');
+  it('ignores a change of src before and after it comes near the screen', async () => {
+    const { fixture, loader, shown, observer, settle } = setup('upload/first.jpg');
     fixture.componentInstance.src.set('upload/second.jpg');
-    fixture.detectChanges();
+    await fixture.whenStable();
+    observer().report(true);
+    fixture.componentInstance.src.set('upload/third.jpg');
     await settle();
     expect(loader.asked).toEqual([`${URL.imgPrefix}upload/first.jpg`]);
     expect(shown()).toBe(`${URL.imgPrefix}upload/first.jpg`);
+    expect(FakeObserver.made).toHaveLength(1);
   });
 });

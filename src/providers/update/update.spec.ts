@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { SystemBrowser } from '../../platform/system-browser';
 import { PlatformFakes, UpdateFakes } from '../../platform/testing';
+import { FileTransfer } from '../../platform/updates';
 import { KeyValueStore, MemoryKeyValueStore } from '../key-value-store';
 import { PACKAGE_FILE_NAME, PACKAGE_MIME_TYPE, UpdateService } from './update';
 import { isOlderVersion, versionParts } from './version';
@@ -52,7 +53,28 @@ class FakeAlert {
 
 const settle = () => new Promise<void>((r) => setTimeout(r));
 
-function setup(options: { appInfo?: Record<string, unknown> | null; platform?: string; installed?: string | Error } = {}) {
+/**
+ * Errors nobody handled during the test. Under zone.js a lost rejection never fails a test by
+ * itself: zone (or Angular's error handler) only writes it to the console.
+ */
+function lostErrors(): unknown[][] {
+  const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onTestFinished(() => spy.mockRestore());
+  return spy.mock.calls;
+}
+
+interface SetupOptions {
+  appInfo?: Record<string, unknown> | null;
+  platform?: string;
+  installed?: string | Error;
+  /** Headers of alerts whose creation fails. */
+  failingAlerts?: string[];
+  /** Stands in for the download port instead of the driven fake. */
+  files?: Partial<FileTransfer>;
+  browserFails?: boolean;
+}
+
+function setup(options: SetupOptions = {}) {
   const platform = new PlatformFakes();
   platform.platformName = options.platform ?? 'android';
   const updates = new UpdateFakes();
@@ -74,12 +96,23 @@ function setup(options: { appInfo?: Record<string, unknown> | null; platform?: s
       ...platform.providers,
       ...updates.providers,
       { provide: KeyValueStore, useValue: store },
-      { provide: SystemBrowser, useValue: { open: (url: string) => opened.push(url), call: () => undefined } },
+      ...(options.files ? [{ provide: FileTransfer, useValue: options.files }] : []),
+      {
+        provide: SystemBrowser,
+        useValue: {
+          open: (url: string) => {
+            if (options.browserFails) throw new Error('window refused');
+            opened.push(url);
+          },
+          call: () => undefined,
+        },
+      },
       {
         provide: OverlayControllers,
         useValue: {
           alerts: async () => ({
             create: async (o: ConstructorParameters<typeof FakeAlert>[0]) => {
+              if (options.failingAlerts?.includes(o.header ?? '')) throw new Error('overlay failed');
               const alert = new FakeAlert(o);
               alerts.push(alert);
               return alert;
@@ -182,6 +215,15 @@ describe('UpdateService.checkVersion', () => {
     expect(updates.downloads).toEqual([]);
   });
 
+  it('a store page the web view refuses to open leaves nothing unhandled', async () => {
+    const lost = lostErrors();
+    const { service, last, opened } = setup({ platform: 'ios', browserFails: true });
+    await service.checkVersion();
+    await last().tap('确定');
+    await settle();
+    expect([opened, lost]).toEqual([[], []]);
+  });
+
   it.each([['javascript:alert(1)'], [''], ['itms-apps://itunes.apple.com/app/id1']])(
     'does not open a store page that is no web address (%s)',
     async (ios_url) => {
@@ -237,13 +279,13 @@ describe('UpdateService.backendUpdate', () => {
 });
 
 describe('UpdateService.download', () => {
-  async function downloading(appInfo?: Record<string, unknown>) {
-    const s = setup({ appInfo });
+  async function downloading(appInfo?: Record<string, unknown>, options: SetupOptions = {}) {
+    const s = setup({ ...options, appInfo });
     const finished = s.service.download();
     // until the transfer has started (or the service has stopped before it)
     for (let i = 0; i < 20 && !s.updates.downloads.length; i++) await settle();
     await Promise.race([finished, settle()]);
-    return { ...s, progress: s.alerts[0], transfer: s.updates.downloads[0] };
+    return { ...s, finished, progress: s.alerts[0], transfer: s.updates.downloads[0] };
   }
 
   it('shows the progress, closes the alert at 100 before the installer runs, then installs', async () => {
@@ -284,16 +326,62 @@ describe('UpdateService.download', () => {
     expect(updates.opened).toHaveLength(1);
   });
 
-  it('a failed download shows "下载失败" over the progress alert', async () => {
-    const { progress, transfer, updates, alerts } = await downloading();
+  it.each([
+    { case: 'the connection is lost', reason: new Error('connection lost') },
+    { case: 'storage permission is refused', reason: { message: 'Permission denied', code: 'OS-PLUG-FILE-0008' } },
+    { case: 'the port rejects with a bare text', reason: 'Download failed' },
+  ])('when $case: the progress alert closes and "下载失败" shows', async ({ reason }) => {
+    const { progress, transfer, updates, alerts, finished } = await downloading();
     transfer.progress(40, 100);
-    await transfer.fail();
+    await transfer.fail(reason);
     expect(alerts.map((a) => [a.header, a.labels()])).toEqual([
       ['下载中40%', ['请不要关闭']],
       ['下载失败', ['确定']],
     ]);
-    expect(progress.dismissed).toBe(false);
+    expect(progress.dismissed).toBe(true);
     expect(updates.opened).toEqual([]);
+    await expect(finished).resolves.toBeUndefined();
+  });
+
+  it('a port that throws before the transfer starts counts as a failed download', async () => {
+    const download = () => {
+      throw new Error('plugin missing');
+    };
+    const { alerts, finished } = await downloading(undefined, { files: { download } });
+    await finished;
+    expect(alerts.map((a) => [a.header, a.dismissed])).toEqual([
+      ['下载中0%', true],
+      ['下载失败', false],
+    ]);
+  });
+
+  // An unhandled rejection fails the run by itself: these check that a failing overlay goes nowhere.
+  it('settles when the failure alert itself cannot be shown', async () => {
+    const { transfer, progress, finished } = await downloading(undefined, { failingAlerts: ['下载失败'] });
+    await transfer.fail();
+    await expect(finished).resolves.toBeUndefined();
+    expect(progress.dismissed).toBe(true);
+  });
+
+  it('downloads nothing when the progress alert cannot be shown', async () => {
+    const { updates, finished } = await downloading(undefined, { failingAlerts: ['下载中0%'] });
+    await expect(finished).resolves.toBeUndefined();
+    expect(updates.downloads).toEqual([]);
+  });
+
+  it('a failing download started from "安装" ends with "下载失败" and nothing unhandled', async () => {
+    const lost = lostErrors();
+    const { service, last, updates, alerts } = setup();
+    await service.backendUpdate();
+    await last().tap('安装');
+    await updates.downloads[0].fail(new Error('HTTP 403'));
+    await settle();
+    expect(lost).toEqual([]);
+    expect(alerts.map((a) => [a.header, a.dismissed])).toEqual([
+      ['更新提示', true],
+      ['下载中0%', true],
+      ['下载失败', false],
+    ]);
   });
 
   it('an empty package address downloads nothing and leaves the alert at 0%', async () => {
@@ -307,7 +395,10 @@ describe('UpdateService.download', () => {
     async (android_url) => {
       const { updates, alerts } = await downloading({ android_url });
       expect(updates.downloads).toEqual([]);
-      expect(alerts.map((a) => a.header)).toEqual(['下载中0%', '下载失败']);
+      expect(alerts.map((a) => [a.header, a.dismissed])).toEqual([
+        ['下载中0%', true],
+        ['下载失败', false],
+      ]);
     },
   );
 

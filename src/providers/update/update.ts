@@ -86,39 +86,52 @@ export class UpdateService {
     });
   }
 
-  /** Opens the app's store page; an address that is no web address is not opened. */
+  /** Opens the app's store page; an address that is no web address is not opened. Never rejects. */
   async updateIos(): Promise<void> {
     const url = (await this.appInfo)?.ios_url;
-    if (isWebAddress(url)) this.browser.open(url);
+    if (!isWebAddress(url)) return;
+    try {
+      this.browser.open(url);
+    } catch {
+      // the web view refused the window: nothing more to offer
+    }
   }
 
+  /** Never rejects: it runs from alert buttons, where nobody would hear of a failure. */
   async download(): Promise<void> {
-    const progress = await (await this.overlays.alerts()).create({
-      header: `${this.downloading}0%`,
-      buttons: ['请不要关闭'],
-      backdropDismiss: false,
-    });
-    await progress.present();
+    let progress: HTMLIonAlertElement;
+    try {
+      progress = await (await this.overlays.alerts()).create({
+        header: `${this.downloading}0%`,
+        buttons: ['请不要关闭'],
+        backdropDismiss: false,
+      });
+      await progress.present();
+    } catch {
+      return; // no overlay to show the progress in: leave the package alone
+    }
     const url = String((await this.appInfo)?.android_url ?? '').trim();
     if (!url) return; // nothing to fetch: the alert stays at 0 % until its button is tapped
-    if (!/^https:\/\//i.test(url)) return this.alert({ header: '下载失败', buttons: ['确定'] });
 
     let path: string;
     try {
+      if (!/^https:\/\//i.test(url)) throw new Error('package address is not https');
       path = await this.files.download(url, PACKAGE_FILE_NAME, (received, total) => {
         if (!(total > 0)) return; // no size known: keep the last percentage
         // Multiplied first: 29 / 100 * 100 is 28.999… in floating point and would show 28 %.
         const percent = Math.floor((received * 100) / total);
-        if (percent >= 100) void progress.dismiss();
+        if (percent >= 100) void closeQuietly(progress);
         else progress.header = `${this.downloading}${percent}%`;
       });
     } catch {
-      return this.alert({ header: '下载失败', buttons: ['确定'] });
+      // A progress alert that can no longer move would only be in the way of the failure.
+      await closeQuietly(progress);
+      return this.alert({ header: '下载失败', buttons: ['确定'] }).catch(() => undefined);
     }
     // A download that never reported 100 % (no size known) still closes its progress alert.
-    await progress.dismiss().catch(() => false);
+    await closeQuietly(progress);
     this.apkUrl = path;
-    await this.install();
+    await this.install().catch(() => undefined);
   }
 
   async install(): Promise<void> {
@@ -156,6 +169,15 @@ export class UpdateService {
   private async alert(options: AlertOptions): Promise<void> {
     const alert = await (await this.overlays.alerts()).create(options);
     await alert.present();
+  }
+}
+
+/** Closes an alert that may be closed already; a failure to close changes nothing for the caller. */
+async function closeQuietly(alert: HTMLIonAlertElement): Promise<void> {
+  try {
+    await alert.dismiss();
+  } catch {
+    // already gone
   }
 }
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY, Observable, of, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { WechatJsFake } from '../../platform/testing';
-import { TransportError } from '../base-http/base-http';
+import { ApiResponse, TransportError } from '../base-http/base-http';
 import { KeyValueStore, MemoryKeyValueStore } from '../key-value-store';
 import { PersonService } from '../person/person';
 import { WECHAT_JS_API_LIST, WechatProvider } from './wechat';
@@ -72,12 +72,28 @@ describe('WechatProvider', () => {
   });
 
   it.each([
-    { case: 'an undelivered answer', answer: () => EMPTY },
-    { case: 'a transport failure', answer: () => throwError(() => new TransportError('offline')) },
-  ])('never completes and configures nothing after $case', async ({ answer }) => {
+    { case: 'nothing is delivered', answer: () => EMPTY },
+    { case: 'the transport fails', answer: () => throwError(() => new TransportError('offline')) },
+    { case: 'the request fails otherwise', answer: () => throwError(() => new Error('bad answer')) },
+  ])('settles with nothing configured when $case', async ({ answer }) => {
     const { provider, wx } = setup(answer);
-    expect(await resolvedSoon(provider.getWechatParams())).toBe(false);
+    const call = provider.getWechatParams();
+    expect(await resolvedSoon(call)).toBe(true);
+    await expect(call).resolves.toBeUndefined();
     expect(wx.configs).toEqual([]);
+    wx.fireReady();
+    await settle();
+    expect(wx.friendData).toEqual([]);
+  });
+
+  it('waits for an answer that is still on its way', async () => {
+    const answer = new Subject<ApiResponse>();
+    const { provider, wx } = setup(() => answer);
+    const call = provider.getWechatParams();
+    expect(await resolvedSoon(call)).toBe(false);
+    answer.next({ code: 1, message: '', data: params });
+    expect(await resolvedSoon(call)).toBe(true);
+    expect(wx.configs).toHaveLength(1);
   });
 
   it('asks again and configures again on every call', async () => {

@@ -38,7 +38,8 @@ export class WechatProvider {
   /**
    * Fetches fresh signed parameters and configures WeChat's script interface; resolves once the
    * configuration is handed over, without waiting for WeChat's verdict. When the request fails or
-   * is not delivered, it never resolves (the transport has already told the user).
+   * nothing is delivered it resolves all the same, with nothing configured (the transport has
+   * already told the user), so that a caller awaiting it goes on. Never rejects.
    */
   getWechatParams(): Promise<void> {
     return new Promise((resolve) => {
@@ -47,7 +48,8 @@ export class WechatProvider {
           this.configure((res?.data ?? {}) as Partial<WechatParams>);
           resolve();
         },
-        error: () => undefined,
+        error: () => resolve(),
+        complete: () => resolve(),
       });
     });
   }
