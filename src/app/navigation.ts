@@ -4,6 +4,9 @@ import { BrowserHistory } from './browser-history';
 import { OverlayControllers } from './overlay-controllers';
 import { PageName, PageRegistry, UnknownPageError } from './page-registry';
 
+/** The index of the home tab ("主页"). */
+export const HOME_TAB = 0;
+
 /** A flat record of navigation parameters. */
 export type NavParamsRecord = Record<string, unknown>;
 
@@ -25,6 +28,8 @@ export interface NavStack {
 export interface TabsHost {
   /** The selected tab's stack, once its root exists. */
   activeTabNav(): NavStack | undefined;
+  /** A tab's stack by its index, once its root exists. */
+  tabNav(index: number): NavStack | undefined;
   select(index: number): Promise<void>;
 }
 
@@ -90,6 +95,17 @@ export class NavigationService {
       return this.tabs.activeTabNav();
     }
     return this.rootNav;
+  }
+
+  /** The home tab's stack, on which pages named in server data open whichever tab shows. */
+  homeTabNav(): NavStack | undefined {
+    return this.tabs?.tabNav(HOME_TAB);
+  }
+
+  /** Whether the page on top of the home tab's stack is the named one. */
+  async homeTabShows(name: PageName): Promise<boolean> {
+    const top = await this.homeTabNav()?.getActive();
+    return !!top && this.registry.nameOf(top.component) === name;
   }
 
   /** Removes pages from the top of the active stacks, the selected tab's first; used by a browser back step. */

@@ -84,7 +84,11 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   }
 
   activeTabNav(): NavStack | undefined {
-    return this.created.has(this.selected) ? this.stack(this.selected) : undefined;
+    return this.tabNav(this.selected);
+  }
+
+  tabNav(index: number): NavStack | undefined {
+    return this.created.has(index) ? this.stack(index) : undefined;
   }
 
   /** Selects a tab by its index, as the tab bar would. */
