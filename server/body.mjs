@@ -7,20 +7,21 @@ export class BodyError extends Error {
   constructor(status, message) { super(message); this.status = status; }
 }
 
+/**
+ * Collects the body, rejecting with a 413 BodyError past `limit`. An oversized body is still read
+ * to its end (and dropped): closing early would reset the connection before the client reads the
+ * 413. Node's request timeout bounds a body that never ends.
+ */
 export function readBody(req, limit = BODY_LIMIT) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
     req.on('data', (c) => {
       size += c.length;
-      if (size > limit) {
-        reject(new BodyError(413, 'body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size <= limit) chunks.push(c);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (size > limit ? reject(new BodyError(413, 'body too large')) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }

@@ -8,10 +8,15 @@ import { startServer } from './app.mjs';
 
 export const API = '/lanhe_admin/index.php';
 
-/** Plain HTTP so tests see exact status, headers and undecoded bytes. */
-export function request(base, urlPath, { method = 'GET', headers = {}, body } = {}) {
+/**
+ * Plain HTTP so tests see exact status, headers and undecoded bytes. `raw` sends the path as
+ * written: a URL object would resolve `..` and `%2e%2e` before the server sees them.
+ */
+export function request(base, urlPath, { method = 'GET', headers = {}, body, raw = false } = {}) {
+  const url = new URL(urlPath, base);
+  const target = raw ? urlPath : url.pathname + url.search;
   return new Promise((resolve, reject) => {
-    const req = http.request(new URL(urlPath, base), { method, headers, agent: false }, (res) => {
+    const req = http.request({ hostname: url.hostname, port: url.port, path: target, method, headers, agent: false }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {

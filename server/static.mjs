@@ -103,7 +103,8 @@ export function safeJoin(root, urlPath) {
     return null;
   }
   if (rel.includes('\0')) return null;
-  const file = path.resolve(root, `.${path.posix.normalize(`/${rel}`)}`);
+  // Encoded slashes (`..%2f`) reach here as `..` segments; anything resolving outside root is refused.
+  const file = path.resolve(root, `./${rel}`);
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 

@@ -1,10 +1,10 @@
-import { describe, it } from 'node:test';
+import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { isHashed, pickEncoding } from './static.mjs';
-import { request, useServer } from './harness.mjs';
+import { request, useServer, makeWww } from './harness.mjs';
 
 const INDEX = '<!doctype html><html><head><title>岚禾</title></head><body><app-root></app-root></body></html>';
 const bigJs = `export const list = [${Array.from({ length: 400 }, (_, i) => `"item-${i}"`).join(',')}];\n`;
@@ -52,13 +52,6 @@ describe('static app files', () => {
       ['/favicon.ico', 'image/x-icon'],
     ];
     for (const [p, type] of table) assert.equal((await request(server().url, p)).headers['content-type'], type, p);
-  });
-
-  it('never serves files outside the www folder', async () => {
-    for (const p of ['/../package.json', '/%2e%2e/%2e%2e/package.json', '/assets/..%2f..%2fpackage.json']) {
-      const res = await request(server().url, p);
-      assert.ok(!res.text().includes('"dependencies"'), p);
-    }
   });
 
   describe('compression', () => {
@@ -122,6 +115,35 @@ describe('static app files', () => {
   it('picks an encoding from Accept-Encoding', () => {
     const table = [['gzip, deflate, br', 'br'], ['br;q=0', null], ['*', 'br'], ['*;q=0, gzip', 'gzip'], ['', null], ['GZIP', 'gzip'], ['deflate', null]];
     for (const [accept, enc] of table) assert.equal(pickEncoding(accept), enc, accept);
+  });
+});
+
+describe('files outside the served folders', () => {
+  // www/ is served; secret.txt sits beside it, and www-sibling/ starts with the same name
+  const SECRET = 'secret beside the www folder';
+  const outer = makeWww({ 'www/index.html': INDEX, 'secret.txt': SECRET, 'www-sibling/secret.txt': SECRET });
+  const server = useServer({ test: false, www: path.join(outer.dir, 'www') });
+  after(() => outer.remove());
+
+  it('are never served through dot segments, encoded or not', async () => {
+    const paths = [
+      '/../secret.txt', '/%2e%2e/secret.txt', '/.%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/..%2fsecret.txt', '/..%2Fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', '/..%2fwww-sibling%2fsecret.txt',
+      `/${'..%2f'.repeat(12)}etc%2fpasswd`,
+      '/lanhe_admin/..%2f..%2fdata%2fapp-info.json', '/lanhe_admin/%2e%2e%2f%2e%2e%2fdata%2fapp-info.json',
+      '/lanhe_admin/upload%2f..%2f..%2f..%2fdata%2fapp-info.json',
+    ];
+    for (const p of paths) {
+      const res = await request(server().url, p, { raw: true });
+      assert.ok([403, 404].includes(res.status), `${p}: ${res.status}`);
+      assert.ok(!/secret beside|root:|"title"/.test(res.text()), p);
+    }
+  });
+
+  it('still serves a file inside through a harmless dot segment', async () => {
+    const res = await request(server().url, '/assets/..%2findex.html', { raw: true });
+    assert.equal(res.status, 200);
+    assert.equal(res.text(), INDEX);
   });
 });
 

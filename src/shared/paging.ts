@@ -1,0 +1,63 @@
+import { Observable } from 'rxjs';
+
+/** The end of a pull-down or a load-more: Ionic's refresher and infinite-scroll elements. */
+export interface Indicator {
+  complete(): unknown;
+}
+
+/**
+ * A server list read page by page: pages count from 1, a page shorter than `pageSize` is the last.
+ * The page number moves only when a page is delivered, so a page that fails or is not delivered
+ * is asked again by the next scroll instead of being skipped; the indicator always ends. A new
+ * first page (search, sort, pull-down) drops the answers of the requests that were still out.
+ */
+export class PagedList<T> {
+  /** The page last delivered (0 before the first). */
+  pageNo = 0;
+  canLoadMore = true;
+  rows: T[] = [];
+  private generation = 0;
+
+  constructor(
+    private readonly fetch: (page: number) => Observable<T[]>,
+    readonly pageSize = 14,
+  ) {}
+
+  /** Loads page 1, which replaces the rows. */
+  first(indicator?: Indicator): void {
+    this.generation++;
+    this.load(1, indicator);
+  }
+
+  /** Loads the next page onto the rows; past the last page only ends the indicator. */
+  more(indicator?: Indicator): void {
+    if (!this.canLoadMore) {
+      indicator?.complete();
+      return;
+    }
+    this.load(this.pageNo + 1, indicator);
+  }
+
+  private load(page: number, indicator?: Indicator): void {
+    const generation = this.generation;
+    const end = () => indicator?.complete();
+    let answer: Observable<T[]>;
+    try {
+      answer = this.fetch(page);
+    } catch (err) {
+      end();
+      throw err;
+    }
+    answer.subscribe({
+      next: (rows) => {
+        if (generation !== this.generation) return;
+        const list = Array.isArray(rows) ? rows : [];
+        this.pageNo = page;
+        this.canLoadMore = list.length >= this.pageSize;
+        this.rows = page > 1 ? [...this.rows, ...list] : list;
+      },
+      error: end,
+      complete: end,
+    });
+  }
+}
