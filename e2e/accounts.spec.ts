@@ -79,7 +79,7 @@ test.describe('registration and the licence', () => {
     await expect(page.getByText('验证码发送成功')).toBeVisible();
     await expect(link).toHaveText(/^(5[0-9]|60)s$/);
     await link.click();
-    expect(await shop.log('/app/login/getCaptcha')).toHaveLength(1);
+    expect(await shop.settledLog('/app/login/getCaptcha')).toHaveLength(1);
     await shot(page, 'register-countdown');
 
     await register.getByPlaceholder('验证码').fill('0123');
@@ -89,6 +89,7 @@ test.describe('registration and the licence', () => {
     await expect(register.getByText('两次输入不一致')).toBeVisible();
     await register.getByRole('button', { name: '注 册', exact: true }).click();
     await expect(page.getByText('请填写完整信息！')).toBeVisible();
+    expect(await shop.settledLog('/app/login/register_login')).toHaveLength(0);
     await register.getByPlaceholder('再次确认密码').fill('abc123');
     await expect(register.getByText('两次输入不一致')).toHaveCount(0);
     await register.getByRole('button', { name: '注 册', exact: true }).click();
@@ -191,7 +192,7 @@ test.describe('password recovery', () => {
 
     // an empty form is refused without a word
     await recovery.getByRole('button', { name: '找回密码' }).click();
-    expect(await shop.log('/app/login/findPassword')).toHaveLength(0);
+    expect(await shop.settledLog('/app/login/findPassword')).toHaveLength(0);
 
     await recovery.getByPlaceholder('手机号码').fill('13800000001');
     await recovery.locator('.captcha-link').click();

@@ -35,6 +35,24 @@ export class ShopServer {
     return (await fetch(`${this.url}__test/log${query}`)).json();
   }
 
+  /**
+   * The log once the app has settled: read again until it has stayed unchanged for `quietMs`
+   * (at most `withinMs` in all). For checks that something was NOT sent, or that only so many
+   * were: read at once, the log may not yet hold a request the page is about to send.
+   */
+  async settledLog(path?: string, quietMs = 1500, withinMs = 15_000): Promise<LoggedRequest[]> {
+    const until = Date.now() + withinMs;
+    let entries = await this.log(path);
+    let quietSince = Date.now();
+    while (Date.now() - quietSince < quietMs && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const now = await this.log(path);
+      if (now.length !== entries.length) quietSince = Date.now();
+      entries = now;
+    }
+    return entries;
+  }
+
   async script(answer: ScriptedAnswer): Promise<void> {
     const res = await fetch(`${this.url}__test/script`, {
       method: 'POST',

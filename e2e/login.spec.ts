@@ -16,7 +16,6 @@ async function openLogin(page: Page): Promise<void> {
   await expect(loginPage(page).getByRole('button', { name: '登 录' })).toBeVisible();
 }
 
-/** A fresh load of the app at the sign-in page's address (a hash change alone does not reload). */
 /** A fresh load of the sign-in page's address (a hash change alone would not reload the app). */
 async function reopenLogin(page: Page): Promise<void> {
   await page.goto('about:blank');
@@ -53,7 +52,8 @@ async function setStoreInfo(shop: ShopServer, patch: Record<string, unknown>): P
   expect(res.ok).toBe(true);
 }
 
-const bodies = async (shop: ShopServer, path?: string) => (await shop.log(path)).map((r) => r.rawBody);
+/** The bodies sent so far, once the app has settled: for checks of what was not sent, or how many were. */
+const settledBodies = async (shop: ShopServer, path?: string) => (await shop.settledLog(path)).map((r) => r.rawBody);
 
 test.describe('sign-in page', () => {
   test('shows the store information in the footer and sends nothing for an empty form', async ({ page, shop }) => {
@@ -66,29 +66,44 @@ test.describe('sign-in page', () => {
     expect(await page.evaluate(storedValue, 'appInfo')).toMatchObject({ title: '岚禾眼镜商城', web_phone: '400-000-0000' });
 
     await loginPage(page).getByRole('button', { name: '登 录' }).click();
+    expect(await settledBodies(shop, LOGIN)).toEqual([]);
     await expect(loginPage(page).locator('.error-line')).toHaveCount(0);
     await loginPage(page).getByPlaceholder('手机号码').fill('1380');
     await expect(loginPage(page).getByText('手机格式有误')).toBeVisible();
     await loginPage(page).getByRole('button', { name: '登 录' }).click();
-    await page.waitForTimeout(300);
-    expect(await bodies(shop, LOGIN)).toEqual([]);
+    expect(await settledBodies(shop, LOGIN)).toEqual([]);
   });
 
   test('Ok shows the tabs, and the next request carries the new token first and nothing after', async ({ page, shop }) => {
     await openLogin(page);
     await signIn(page, '13800000001', 'abc123');
     await expectTabs(page);
-    expect(await bodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=ios']);
+    expect(await settledBodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=ios']);
     expect(await page.evaluate(storedValue, 'userInfo')).toMatchObject({ token: 'sample-token-1001', userInfo: { uid: 1001 } });
     expect(JSON.parse((await localValue(page, 'chatInfo'))!)).toEqual({ user_name: '示例买家', phone: '13800000001' });
     expect(await localValue(page, 'openid')).toBeNull();
 
     // The next request: the sign-in page's store information, opened by its address.
-    const before = (await shop.log()).length;
+    const before = (await shop.settledLog()).length;
     await reopenLogin(page);
     await expect(loginPage(page).getByText('岚禾眼镜商城©')).toBeVisible();
-    const next = (await shop.log()).slice(before);
+    const next = (await shop.settledLog()).slice(before);
     expect(next.map((r) => [r.path, r.rawBody])).toEqual([[APP_INFO, 'token=sample-token-1001']]);
+  });
+
+  test('taps of "登 录" while the sign-in is pending send nothing more', async ({ page, shop }) => {
+    await shop.script({ path: LOGIN, delayMs: 2000 });
+    await openLogin(page);
+    const login = loginPage(page);
+    await login.getByPlaceholder('手机号码').fill('13800000001');
+    await login.getByPlaceholder('密 码').fill('abc123');
+    const button = login.getByRole('button', { name: '登 录' });
+    await button.dblclick();
+    await expect.poll(async () => (await shop.log(LOGIN)).length).toBeGreaterThan(0);
+    // The loading overlay covers the button by now: a tap that reaches it all the same.
+    await button.dispatchEvent('click');
+    await expectTabs(page);
+    expect(await settledBodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=ios']);
   });
 
   test('Failed shows the server\'s message and keeps the page with the typed values', async ({ page, shop }) => {
@@ -100,7 +115,7 @@ test.describe('sign-in page', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     expect(await page.evaluate(storedValue, 'userInfo')).toBeNull();
     expect(await localValue(page, 'chatInfo')).toBeNull();
-    expect(await bodies(shop, LOGIN)).toHaveLength(1);
+    expect(await settledBodies(shop, LOGIN)).toHaveLength(1);
   });
 
   test('NotApproved shows the alert, then the licence page, with the record the transport stored', async ({ page }) => {
@@ -128,7 +143,7 @@ test.describe('sign-in page', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     expect(await page.evaluate(storedValue, 'userInfo')).toBeNull();
     expect(JSON.parse((await localValue(page, 'chatInfo'))!)).toEqual({ user_name: '新注册买家', phone: '13800000005' });
-    expect(await bodies(shop, LOGIN)).toHaveLength(1);
+    expect(await settledBodies(shop, LOGIN)).toHaveLength(1);
   });
 
   test('a body that is not JSON shows the network alert and keeps the page', async ({ page, shop }) => {
@@ -176,7 +191,7 @@ test.describe('guest entry', () => {
     await openLogin(page);
     await loginPage(page).getByRole('button', { name: '游客访问' }).click();
     await expectTabs(page);
-    expect(await bodies(shop, LOGIN)).toEqual(['token=&user_name=13900000000&password=guestab']);
+    expect(await settledBodies(shop, LOGIN)).toEqual(['token=&user_name=13900000000&password=guestab']);
     expect(await page.evaluate(storedValue, 'userInfo')).toMatchObject({ token: 'sample-token-guest' });
     expect(JSON.parse((await localValue(page, 'chatInfo'))!)).toEqual({ user_name: '游客', phone: '' });
   });
@@ -200,7 +215,7 @@ test.describe('guest entry', () => {
       await expect(loginPage(page).getByRole('button', { name: '游客访问' })).toHaveCount(0);
       await signIn(page, '13800000001', 'abc123');
       await expectTabs(page);
-      expect(await bodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=android']);
+      expect(await settledBodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=android']);
     });
   });
 });
@@ -223,12 +238,12 @@ test.describe('with the WeChat marks', () => {
     await openAsInWechat(page, 'o-wechat');
     await signIn(page, '13800000001', 'abc123');
     await expectTabs(page);
-    expect(await bodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=ios&openid=o-wechat']);
+    expect(await settledBodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=ios&openid=o-wechat']);
     expect(await localValue(page, 'openid')).toBe('o-sample-1001');
 
     await reopenLogin(page);
     await expect(loginPage(page).getByText('岚禾眼镜商城©')).toBeVisible();
-    const all = await bodies(shop);
+    const all = await settledBodies(shop);
     expect(all.at(-1)).toBe('token=sample-token-1001&openid=o-sample-1001');
     for (const body of all.slice(1)) expect(body).toMatch(/&openid=o-[\w-]+$/);
   });

@@ -50,15 +50,6 @@ describe('CaptchaCountdown', () => {
     expect(state(countdown)).toEqual({ text: CAPTCHA_IDLE_TEXT, waiting: false, left: 60 });
   });
 
-  it('tells its page of every change: the start, each tick and the end', () => {
-    const changed = vi.fn();
-    const countdown = new CaptchaCountdown(changed);
-    countdown.start();
-    expect(changed).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(60_000);
-    expect(changed).toHaveBeenCalledTimes(61);
-  });
-
   it('can run again after it has ended', () => {
     const countdown = new CaptchaCountdown();
     countdown.start();

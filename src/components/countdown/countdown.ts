@@ -15,13 +15,9 @@ export class CaptchaCountdown {
   waitTime = CAPTCHA_WAIT_SECONDS;
   timer?: ReturnType<typeof setInterval>;
 
-  /** `changed` runs whenever the link's state changes, so that the page can redraw it. */
-  constructor(private readonly changed: () => void = () => undefined) {}
-
   /** Marks the wait as running and starts its timer, unless one runs already. */
   start(): void {
     this.isWaiting = true;
-    this.changed();
     if (this.timer !== undefined) return;
     this.timer = setInterval(() => this.tick(), 1000);
   }
@@ -30,7 +26,6 @@ export class CaptchaCountdown {
     this.waitTime--;
     if (this.waitTime > 0) {
       this.captchaText = `${this.waitTime}s`;
-      this.changed();
       return;
     }
     clearInterval(this.timer);
@@ -38,6 +33,5 @@ export class CaptchaCountdown {
     this.isWaiting = false;
     this.captchaText = CAPTCHA_IDLE_TEXT;
     this.waitTime = CAPTCHA_WAIT_SECONDS;
-    this.changed();
   }
 }

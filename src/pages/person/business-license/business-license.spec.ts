@@ -9,6 +9,7 @@ import { CameraFake, PlatformFakes } from '../../../platform/testing';
 import { ApiResponse } from '../../../providers/base-http/base-http';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
+import { UNDELIVERED, dropUnhandledTransportErrors, heldAnswers } from '../register/account-form-testing';
 import { BusinessLicensePage, licenceHolder, licencePictureAddress } from './business-license';
 
 interface SheetButton {
@@ -23,6 +24,8 @@ interface Setup {
   stored?: Record<string, unknown>;
   chatPresent?: boolean;
   upload?: () => Observable<ApiResponse>;
+  /** The key-value store refuses every write. */
+  failingWrites?: boolean;
 }
 
 const RECORD = {
@@ -41,6 +44,11 @@ async function setup(options: Setup = {}) {
   const camera = new CameraFake();
   const store = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(options.stored ?? { userInfo: RECORD })) store.data.set(k, v);
+  if (options.failingWrites) {
+    store.set = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  }
   const toasts: Record<string, unknown>[] = [];
   const sheets: { header?: string; buttons: SheetButton[] }[] = [];
   const uploads: Record<string, unknown>[] = [];
@@ -87,10 +95,12 @@ type Fixture = ComponentFixture<BusinessLicensePage>;
 const el = (fixture: Fixture): HTMLElement => fixture.nativeElement;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The fixture does not redraw by itself; the app does so through zone.js after each event and callback. */
 function refresh(fixture: Fixture): void {
-  fixture.componentRef.changeDetectorRef.markForCheck();
   fixture.detectChanges();
 }
+
+dropUnhandledTransportErrors();
 
 function buttons(fixture: Fixture): string[] {
   return [...el(fixture).querySelectorAll('button')].map((b) => b.textContent!.trim()).filter(Boolean);
@@ -328,6 +338,36 @@ describe('BusinessLicensePage upload', () => {
     const { fixture, person } = await setup({ stored: { userInfo: { token: 'x' } } });
     await tap(fixture, '上 传');
     expect(person.uploadLicense).not.toHaveBeenCalled();
+  });
+
+  it('taps of "上 传" while the upload is pending send nothing', async () => {
+    const { replies, answer } = heldAnswers();
+    const { fixture, uploads } = await setup({ upload: answer });
+    await tap(fixture, '上 传');
+    await tap(fixture, '上 传');
+    expect(uploads).toHaveLength(1);
+    expect(replies).toHaveLength(1);
+  });
+
+  it.each(UNDELIVERED)('after %s a new tap uploads again', async (_case, settleReply) => {
+    const { replies, answer } = heldAnswers();
+    const { fixture, uploads, toasts } = await setup({ upload: answer });
+    await tap(fixture, '上 传');
+    settleReply(replies[0]);
+    await tap(fixture, '上 传');
+    expect(uploads).toHaveLength(2);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a record that cannot be stored again: the page shows the review all the same', async () => {
+    const { fixture, toasts, page } = await setup({
+      failingWrites: true,
+      upload: () => of({ code: 1, message: '', data: 'upload/app/1-new.jpg' }),
+    });
+    await tap(fixture, '上 传');
+    expect(box(fixture).clock).toBe(true);
+    expect(toasts.map((t) => t['message'])).toEqual(['上传成功，请等待审核']);
+    expect(page.record?.userInfo?.other_info).toBe('upload/app/1-new.jpg');
   });
 
   it('nothing delivered: no mark, no toast, nothing stored', async () => {

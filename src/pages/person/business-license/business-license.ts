@@ -1,10 +1,11 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { URL } from '../../../app/server-config';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { CameraPort, JPEG_DATA_HEAD, PictureOptions, PictureSource } from '../../../platform/camera';
 import { DeviceInfo } from '../../../platform/device';
 import { LiveChat } from '../../../platform/live-chat';
@@ -54,7 +55,6 @@ export class BusinessLicensePage implements OnInit {
   private readonly chat = inject(LiveChat);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly changes = inject(ChangeDetectorRef);
 
   /** "person" when pushed from the shop: back returns, no skip button. Absent as a root page. */
   readonly type = input<string>();
@@ -70,13 +70,13 @@ export class BusinessLicensePage implements OnInit {
   appInfo?: AppInfo;
   /** Unknown until the device service has answered; then a browser or a phone. */
   protected platform?: 'browser' | 'device';
+  private readonly uploadRequest = new SubmitGuard();
 
   constructor() {
     void this.device
       .platformName()
       .then((name) => (this.platform = name === 'browser' ? 'browser' : 'device'))
-      .catch(() => (this.platform = 'device'))
-      .then(() => this.redraw());
+      .catch(() => (this.platform = 'device'));
   }
 
   ngOnInit(): void {
@@ -87,10 +87,7 @@ export class BusinessLicensePage implements OnInit {
   async checkStatus(): Promise<void> {
     void this.storage
       .get<AppInfo>('appInfo')
-      .then((info) => {
-        this.appInfo = info ?? undefined;
-        this.redraw();
-      })
+      .then((info) => (this.appInfo = info ?? undefined))
       .catch(() => undefined);
     let record: LoginRecord | undefined;
     try {
@@ -107,7 +104,6 @@ export class BusinessLicensePage implements OnInit {
     if (stored) {
       this.isUpload = true;
       this.licenseImg = licencePictureAddress(stored);
-      this.redraw();
     }
   }
 
@@ -134,7 +130,6 @@ export class BusinessLicensePage implements OnInit {
       const data = await this.camera.getPicture(options);
       this.licenseImg = JPEG_DATA_HEAD + data;
       this.isUpload = false;
-      this.redraw();
     } catch {
       // Cancelled or refused: the picture stays as it was.
     }
@@ -147,7 +142,6 @@ export class BusinessLicensePage implements OnInit {
     if (!file) return;
     try {
       this.licenseImg = await this.camera.scalePictureFile(file);
-      this.redraw();
     } catch {
       // Not a picture: nothing changes.
     } finally {
@@ -161,16 +155,16 @@ export class BusinessLicensePage implements OnInit {
     const holder = licenceHolder(record);
     if (!record || !holder) return;
     const uid = holder.uid ?? record['uid'];
-    this.person
-      .uploadLicense({ uid, other_info: this.licenseImg })
+    this.uploadRequest
+      .run(() => this.person.uploadLicense({ uid, other_info: this.licenseImg }))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((res) => {
         this.isUpload = true;
-        this.redraw();
         void this.toast('上传成功，请等待审核');
         // Only the picture path changes: the token and the rest of the record stay as they were.
         holder.other_info = res.data as string;
-        void this.storage.set('userInfo', record);
+        // The server has the picture; a record that cannot be rewritten shows the old state next time.
+        this.storage.set('userInfo', record).catch(() => undefined);
       });
   }
 
@@ -199,14 +193,6 @@ export class BusinessLicensePage implements OnInit {
   call(): void {
     const phone = text(this.appInfo?.web_phone);
     if (phone) this.systemBrowser.call(phone);
-  }
-
-  /**
-   * Results that arrive through native async functions (storage, camera, file reading) are not
-   * seen by zone.js; marking the view asks for a redraw all the same.
-   */
-  private redraw(): void {
-    this.changes.markForCheck();
   }
 
   private async toast(message: string): Promise<void> {

@@ -4,11 +4,27 @@ import { of } from 'rxjs';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { FindPasswordPage } from './find-password';
-import { Toast, captchaLink, el, errorLines, formActions, recordedCalls, refresh, settle, tap, toastRecorder } from '../register/account-form-testing';
+import {
+  Toast,
+  UNDELIVERED,
+  captchaLink,
+  dropUnhandledTransportErrors,
+  el,
+  errorLines,
+  formActions,
+  heldAnswers,
+  recordedCalls,
+  refresh,
+  settle,
+  tap,
+  toastRecorder,
+} from '../register/account-form-testing';
 
 type Control = 'mobileNum' | 'phoneCode' | 'password' | 'rePassword';
 
 const { type, fill } = formActions<Control>();
+
+dropUnhandledTransportErrors();
 
 function setup() {
   const toasts: Toast[] = [];
@@ -74,6 +90,35 @@ describe('FindPasswordPage', () => {
     expect(toasts).toEqual([]);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page.findPsdForm.getRawValue().phoneCode).toBe('0123');
+  });
+
+  describe('one request at a time', () => {
+    it.each([
+      ['找回密码', 'findPassword'],
+      ['获取验证码', 'getFindCaptcha'],
+    ] as const)('taps of "%s" while its request is pending send nothing', (button, path) => {
+      const { fixture, sent, answers } = setup();
+      answers[path] = heldAnswers().answer;
+      fill(fixture, VALID);
+      tap(fixture, button);
+      tap(fixture, button);
+      expect(sent.map((r) => r.path)).toEqual([path]);
+    });
+
+    it.each(UNDELIVERED)('after %s each button sends again', async (_case, settleReply) => {
+      const { fixture, sent, answers } = setup();
+      const { replies, answer } = heldAnswers();
+      answers['findPassword'] = answer;
+      answers['getFindCaptcha'] = answer;
+      fill(fixture, VALID);
+      tap(fixture, '找回密码');
+      tap(fixture, '获取验证码');
+      for (const reply of replies) settleReply(reply);
+      await settle();
+      tap(fixture, '找回密码');
+      tap(fixture, '获取验证码');
+      expect(sent.map((r) => r.path)).toEqual(['findPassword', 'getFindCaptcha', 'findPassword', 'getFindCaptcha']);
+    });
   });
 
   it('a re-entry emptied after typing shows both its text and the mismatch line', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { CaptchaCountdown } from '../../../components/countdown/countdown';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
 
@@ -43,7 +44,6 @@ export class FindPasswordPage {
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly findPsdForm = new FormGroup({
     mobileNum: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.phone] }),
@@ -55,8 +55,9 @@ export class FindPasswordPage {
   readonly findPsdErrors: Record<FindPasswordField, string> = { mobileNum: '', password: '', phoneCode: '', rePassword: '' };
   readonly validationMessages = FIND_PASSWORD_MESSAGES;
   rePasswordDiffers = false;
-  /** Its timer may run where zone.js does not look, so each change asks for a redraw. */
-  readonly countdown = new CaptchaCountdown(() => this.changes.markForCheck());
+  readonly countdown = new CaptchaCountdown();
+  private readonly captchaRequest = new SubmitGuard();
+  private readonly findPasswordRequest = new SubmitGuard();
 
   constructor() {
     this.findPsdForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.onValueChanged());
@@ -75,10 +76,11 @@ export class FindPasswordPage {
     void this.nav?.pop();
   }
 
+  /** As on the registration page: no tap counts during the wait, an error or an unanswered request. */
   sendCaptcha(): void {
     if (this.countdown.isWaiting || this.findPsdErrors.mobileNum) return;
-    this.person
-      .getFindCaptcha({ mobile: this.params.mobile })
+    this.captchaRequest
+      .run(() => this.person.getFindCaptcha({ mobile: this.params.mobile }))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
         this.countdown.start();
@@ -90,8 +92,8 @@ export class FindPasswordPage {
   findPassword(): void {
     const { password, rePassword } = this.findPsdForm.getRawValue();
     if (this.findPsdForm.invalid || password !== rePassword) return;
-    this.person
-      .findPassword({ ...this.params })
+    this.findPasswordRequest
+      .run(() => this.person.findPassword({ ...this.params }))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
         void this.toast('修改密码成功!');

@@ -1,13 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { EMPTY, Observable, Subject, of, config as rxjsConfig, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, defer, of, throwError } from 'rxjs';
 import { NavigationService } from '../../../app/navigation';
 import { PlatformFakes } from '../../../platform/testing';
 import { ApiResponse, TransportError } from '../../../providers/base-http/base-http';
 import { GoodsService } from '../../../providers/goods/goods';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
+import { UNDELIVERED, dropUnhandledTransportErrors, heldAnswers } from '../register/account-form-testing';
 import { LoginPage } from './login';
 import { GUEST_ACCOUNT, GuestAccount } from './records';
 
@@ -30,6 +31,8 @@ interface Setup {
   appInfo?: Observable<ApiResponse>;
   /** Holds back the answers of the store's reads until it settles. */
   storeGate?: Promise<void>;
+  /** The key-value store refuses every write. */
+  failingWrites?: boolean;
 }
 
 function setup(options: Setup = {}) {
@@ -39,6 +42,11 @@ function setup(options: Setup = {}) {
   fakes.registrationId = options.registrationId;
   const store = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(options.stored ?? {})) store.data.set(k, v);
+  if (options.failingWrites) {
+    store.set = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  }
   if (options.storeGate) {
     const gate = options.storeGate;
     // a read answers with what was stored when it was issued, however late it answers
@@ -98,9 +106,8 @@ type Fixture = ComponentFixture<LoginPage>;
 
 const el = (fixture: Fixture): HTMLElement => fixture.nativeElement;
 
-/** The app redraws after callbacks through zone.js; these tests run without it, so they ask for a redraw. */
+/** The fixture does not redraw by itself; the app does so through zone.js after each event and callback. */
 function refresh(fixture: Fixture): void {
-  fixture.componentRef.changeDetectorRef.markForCheck();
   fixture.detectChanges();
 }
 
@@ -138,15 +145,7 @@ function footerLines(fixture: Fixture): string[] | undefined {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-// As the transport does: a network failure nobody handles has been reported by its alert already.
-let previousUnhandled: typeof rxjsConfig.onUnhandledError;
-beforeAll(() => {
-  previousUnhandled = rxjsConfig.onUnhandledError;
-  rxjsConfig.onUnhandledError = (err) => {
-    if (!(err instanceof TransportError)) throw err;
-  };
-});
-afterAll(() => (rxjsConfig.onUnhandledError = previousUnhandled));
+dropUnhandledTransportErrors();
 
 afterEach(() => {
   localStorage.clear();
@@ -204,13 +203,46 @@ describe('LoginPage form', () => {
     type(fixture, 'mobileNum', '13800000000');
     type(fixture, 'password', 'pw');
     tap(fixture, '登 录');
+    expect(sent).toHaveLength(1);
+    const present = Object.fromEntries(Object.entries(sent[0]).filter(([, v]) => v !== undefined));
+    expect(present).toEqual(expected);
+    expect(Object.keys(present)).toEqual(Object.keys(expected));
+  });
+});
+
+describe('LoginPage one sign-in at a time', () => {
+  const GUEST = { userName: '13000000000', password: 'abcdef' };
+
+  function pendingSetup() {
+    const s = setup({ ios: true, guest: GUEST });
+    const { replies, answer } = heldAnswers();
+    s.answer(defer(answer));
+    type(s.fixture, 'mobileNum', '13800000000');
+    type(s.fixture, 'password', 'pw');
+    return { ...s, replies };
+  }
+
+  it.each([
+    ['登 录', '登 录'],
+    ['游客访问', '游客访问'],
+    ['登 录', '游客访问'],
+    ['游客访问', '登 录'],
+  ])('"%s" pending: a tap of "%s" sends nothing', (first, second) => {
+    const { fixture, sent } = pendingSetup();
+    tap(fixture, first);
+    tap(fixture, second);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each(UNDELIVERED)('after %s a new tap signs in again, with the fields in the same order', async (_case, settleReply) => {
+    const { fixture, sent, replies } = pendingSetup();
+    tap(fixture, '登 录');
+    settleReply(replies[0]);
+    await settle();
     tap(fixture, '登 录');
     expect(sent).toHaveLength(2);
-    for (const fields of sent) {
-      const present = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
-      expect(present).toEqual(expected);
-      expect(Object.keys(present)).toEqual(Object.keys(expected));
-    }
+    expect(Object.keys(sent[1])).toEqual(Object.keys(sent[0]));
+    expect(sent[1]).toEqual(sent[0]);
   });
 });
 
@@ -303,6 +335,58 @@ describe('LoginPage answers', () => {
     tap(s.fixture, '登 录');
     await settle();
     expect(localStorage.getItem('openid')).toBe(openid);
+  });
+});
+
+describe('LoginPage with stores that refuse writes', () => {
+  it('Ok without a stored record: the page stays usable instead of showing tabs that would be signed out', async () => {
+    const s = setup({ failingWrites: true });
+    s.answer(of({ code: 1, message: '', data: RECORD }));
+    type(s.fixture, 'mobileNum', '13800000000');
+    type(s.fixture, 'password', 'pw');
+    tap(s.fixture, '登 录');
+    await settle();
+    expect(s.navigation.setAppRoot).not.toHaveBeenCalled();
+    expect(localStorage.getItem('chatInfo')).toBe('{"user_name":"王小明","phone":"13800000000"}');
+    tap(s.fixture, '登 录');
+    expect(s.sent).toHaveLength(2);
+  });
+
+  it('a licence under review still opens the licence page, which needs nothing from this page', async () => {
+    const s = setup({ failingWrites: true });
+    s.answer(of({ code: 403, message: 'm', data: { userInfo: RECORD } }));
+    type(s.fixture, 'mobileNum', '13800000000');
+    type(s.fixture, 'password', 'pw');
+    tap(s.fixture, '登 录');
+    await settle();
+    expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage', { notLogin: 1 }]]);
+  });
+
+  it('store information that cannot be kept is shown all the same', async () => {
+    const { fixture } = setup({ failingWrites: true, appInfo: of({ code: 1, message: '', data: STORE_INFO }) });
+    await settle();
+    refresh(fixture);
+    expect(footerLines(fixture)![0]).toBe('岚禾眼镜商城©');
+  });
+
+  it('a local text store that refuses writes: Ok inside WeChat still shows the tabs and tells the widget', async () => {
+    const s = setup({ wechat: true });
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      s.answer(of({ code: 1, message: '', data: RECORD }));
+      type(s.fixture, 'mobileNum', '13800000000');
+      type(s.fixture, 'password', 'pw');
+      tap(s.fixture, '登 录');
+      await settle();
+      expect(refused).toHaveBeenCalledWith('openid', 'o-account');
+      expect(s.store.data.get('userInfo')).toEqual(RECORD);
+      expect(s.navigation.setAppRoot.mock.calls).toEqual([['TabsPage']]);
+      expect(s.fakes.chat).toEqual([['updateIntegrationData', { name: '王小明', phone: '13800000000' }], ['show']]);
+    } finally {
+      refused.mockRestore();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { NavigationService, NavStack } from '../../../app/navigation';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { LiveChat } from '../../../platform/live-chat';
 import { PushClient } from '../../../platform/push';
 import { ApiResponse, ResponseCode } from '../../../providers/base-http/base-http';
@@ -12,7 +13,7 @@ import { GoodsService } from '../../../providers/goods/goods';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
-import { AppInfo, ChatIdentity, GUEST_ACCOUNT, LoginRecord, LoginUser, isFlagSet, isObject, text } from './records';
+import { AppInfo, ChatIdentity, GUEST_ACCOUNT, LoginRecord, LoginUser, isFlagSet, isObject, readLocal, text, writeLocal } from './records';
 
 /** The sign-in request, in the order its fields go out. */
 interface LoginParams {
@@ -70,6 +71,8 @@ export class LoginPage implements OnInit {
   registrationID?: string;
   /** Once the server's store information is shown, a later read of the stored copy leaves it. */
   private appInfoFromServer = false;
+  /** One sign-in at a time, by the form or by the guest entry. */
+  private readonly signIn = new SubmitGuard();
 
   constructor() {
     this.loginForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.onValueChanged());
@@ -79,12 +82,19 @@ export class LoginPage implements OnInit {
     this.goods.getAppInfo().subscribe((res) => {
       this.appInfo = res.data as AppInfo;
       this.appInfoFromServer = true;
-      void this.storage.set('appInfo', res.data);
+      // Shown already; a copy that cannot be kept is fetched again on the next visit.
+      this.storage.set('appInfo', res.data).catch(() => undefined);
     });
-    void this.push.getRegistrationID().then((id) => (this.registrationID = id));
-    void this.storage.get<AppInfo>('appInfo').then((stored) => {
-      if (stored && !this.appInfoFromServer) this.appInfo = stored;
-    });
+    this.push
+      .getRegistrationID()
+      .then((id) => (this.registrationID = id))
+      .catch(() => undefined);
+    this.storage
+      .get<AppInfo>('appInfo')
+      .then((stored) => {
+        if (stored && !this.appInfoFromServer) this.appInfo = stored;
+      })
+      .catch(() => undefined);
   }
 
   ionViewWillEnter(): void {
@@ -105,17 +115,21 @@ export class LoginPage implements OnInit {
 
   login(): void {
     if (this.loginForm.invalid) return;
-    // Built afresh so the fields keep their order on every attempt; a missing id is left out.
-    const { user_name, password } = this.params;
-    this.params = { user_name, password, registration_id: this.registrationID, plt: this.isIos ? 'ios' : 'android' };
-    this.person.login(this.params).subscribe((res) => this.signedIn(res, false));
+    this.signIn
+      .run(() => {
+        // Built afresh so the fields keep their order on every attempt; a missing id is left out.
+        const { user_name, password } = this.params;
+        this.params = { user_name, password, registration_id: this.registrationID, plt: this.isIos ? 'ios' : 'android' };
+        return this.person.login(this.params);
+      })
+      .subscribe((res) => this.signedIn(res, false));
   }
 
   /** The guest entry: the build's guest account, without a form check. */
   home(): void {
     if (!this.guest.userName) return;
-    this.person
-      .login({ user_name: this.guest.userName, password: this.guest.password })
+    this.signIn
+      .run(() => this.person.login({ user_name: this.guest.userName, password: this.guest.password }))
       .subscribe((res) => this.signedIn(res, true));
   }
 
@@ -135,18 +149,23 @@ export class LoginPage implements OnInit {
     const user = answerUser(res.data);
     const phone = this.params.user_name;
     if (Number(res.code) === ResponseCode.Ok) {
-      if (!guest && localStorage.getItem('wechat')) {
+      if (!guest && readLocal('wechat')) {
         // An answer without the account's openid keeps the one WeChat handed over.
         const openid = text(user?.wx_openid);
-        if (openid) localStorage.setItem('openid', openid);
+        if (openid) writeLocal('openid', openid);
       }
-      void this.storage.set('userInfo', res.data as LoginRecord).then(() => this.navigation.setAppRoot('TabsPage'));
+      void this.storage.set('userInfo', res.data as LoginRecord).then(
+        () => this.navigation.setAppRoot('TabsPage'),
+        // Without the stored token every request of the tabs would go out signed out: the buyer
+        // stays here, and a new tap signs in again.
+        () => undefined,
+      );
     } else {
       void this.navigation.setAppRoot('BusinessLicensePage', { notLogin: 1 });
     }
     const userName = text(user?.user_name);
     const identity: ChatIdentity = { user_name: userName, phone };
-    localStorage.setItem('chatInfo', JSON.stringify(identity));
+    writeLocal('chatInfo', JSON.stringify(identity));
     if (this.chat.isPresent()) {
       this.chat.command('updateIntegrationData', { name: guest ? GUEST_CHAT_NAME : userName, phone });
       this.chat.command('show');

@@ -72,3 +72,24 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 export function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
+
+/**
+ * The web view's local text store refuses writes when it is full or turned off; a page goes on
+ * without the value rather than stop half-way through its step.
+ */
+export function writeLocal(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Nothing to keep it in.
+  }
+}
+
+/** A local text value; none when the store cannot be read. */
+export function readLocal(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}

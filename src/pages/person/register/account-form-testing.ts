@@ -1,10 +1,10 @@
-// Test helpers shared by the registration and password-recovery pages' unit tests.
+// Test helpers shared by the unit tests of the sign-in, registration, recovery and licence pages.
 import { Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
-import { EMPTY, Observable } from 'rxjs';
-import { Mock, vi } from 'vitest';
+import { EMPTY, Observable, Subject, config as rxjsConfig } from 'rxjs';
+import { Mock, afterAll, beforeAll, vi } from 'vitest';
 import { OverlayControllers } from '../../../app/overlay-controllers';
-import { ApiResponse } from '../../../providers/base-http/base-http';
+import { ApiResponse, TransportError } from '../../../providers/base-http/base-http';
 
 export interface Toast {
   message?: string;
@@ -23,7 +23,7 @@ export function toastRecorder(toasts: Toast[]): Provider {
 
 /**
  * Service calls by name that record what they send and answer with `answers[name]()`, which
- * never answers until a test replaces it.
+ * delivers nothing until a test replaces it.
  */
 export function recordedCalls<Name extends string>(...names: Name[]) {
   const sent: { path: Name; fields: Record<string, unknown> }[] = [];
@@ -41,9 +41,8 @@ export function recordedCalls<Name extends string>(...names: Name[]) {
 
 export const el = (fixture: ComponentFixture<unknown>): HTMLElement => fixture.nativeElement;
 
-/** The app redraws through zone.js; these tests ask for it. */
+/** The fixture does not redraw by itself; the app does so through zone.js after each event and callback. */
 export function refresh(fixture: ComponentFixture<unknown>): void {
-  fixture.componentRef.changeDetectorRef.markForCheck();
   fixture.detectChanges();
 }
 
@@ -75,3 +74,35 @@ export function errorLines(fixture: ComponentFixture<unknown>): string[] {
 export const captchaLink = (fixture: ComponentFixture<unknown>) => el(fixture).querySelector<HTMLButtonElement>('.captcha-link')!;
 
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** An answer that stays pending until the test settles it; each call gets its own. */
+export function heldAnswers() {
+  const replies: Subject<ApiResponse>[] = [];
+  const answer = () => {
+    const reply = new Subject<ApiResponse>();
+    replies.push(reply);
+    return reply.asObservable();
+  };
+  return { replies, answer };
+}
+
+/** How a pending request may settle without anything for the page to act on. */
+export const UNDELIVERED: [string, (reply: Subject<ApiResponse>) => void][] = [
+  ['nothing delivered (a refusal)', (reply) => reply.complete()],
+  ['a network failure', (reply) => reply.error(new TransportError('offline'))],
+];
+
+/**
+ * As the transport does: a network failure that a page does not handle has been told by the
+ * transport's alert already. Call once at the top of a spec file.
+ */
+export function dropUnhandledTransportErrors(): void {
+  let previous: typeof rxjsConfig.onUnhandledError;
+  beforeAll(() => {
+    previous = rxjsConfig.onUnhandledError;
+    rxjsConfig.onUnhandledError = (err) => {
+      if (!(err instanceof TransportError)) throw err;
+    };
+  });
+  afterAll(() => (rxjsConfig.onUnhandledError = previous));
+}

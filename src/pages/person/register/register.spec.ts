@@ -1,13 +1,27 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Subject, of } from 'rxjs';
+import { of } from 'rxjs';
 import { NavigationService } from '../../../app/navigation';
 import { PlatformFakes } from '../../../platform/testing';
-import { ApiResponse, encodeForm, notApprovedRecord } from '../../../providers/base-http/base-http';
+import { encodeForm, notApprovedRecord } from '../../../providers/base-http/base-http';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { RegisterPage } from './register';
-import { Toast, captchaLink, el, errorLines, formActions, recordedCalls, refresh, settle, tap, toastRecorder } from './account-form-testing';
+import {
+  Toast,
+  UNDELIVERED,
+  captchaLink,
+  dropUnhandledTransportErrors,
+  el,
+  errorLines,
+  formActions,
+  heldAnswers,
+  recordedCalls,
+  refresh,
+  settle,
+  tap,
+  toastRecorder,
+} from './account-form-testing';
 
 type Control = 'mobileNum' | 'phoneCode' | 'userName' | 'password' | 'rePassword' | 'parentNum';
 
@@ -15,10 +29,17 @@ const { type, fill } = formActions<Control>();
 
 const RECORD = { token: 'tok-new', userInfo: { uid: 2001, user_name: '李四', other_info: '' }, member_level: 46, is_system: 0 };
 
-function setup(options: { chatPresent?: boolean } = {}) {
+dropUnhandledTransportErrors();
+
+function setup(options: { chatPresent?: boolean; failingWrites?: boolean } = {}) {
   const fakes = new PlatformFakes();
   fakes.chatPresent = options.chatPresent ?? true;
   const store = new MemoryKeyValueStore();
+  if (options.failingWrites) {
+    store.set = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  }
   const toasts: Toast[] = [];
   const { sent, answers, calls: person } = recordedCalls('register', 'getCaptcha');
   const navigation = { setAppRoot: vi.fn(async () => true), presentModal: vi.fn(async () => undefined) };
@@ -158,6 +179,29 @@ describe('RegisterPage agreement', () => {
   });
 });
 
+describe('RegisterPage one registration at a time', () => {
+  it('taps of "注 册" while the registration is pending send nothing', () => {
+    const s = setup();
+    s.answers['register'] = heldAnswers().answer;
+    fill(s.fixture, VALID);
+    tap(s.fixture, '注 册');
+    tap(s.fixture, '注 册');
+    expect(s.sent).toHaveLength(1);
+  });
+
+  it.each(UNDELIVERED)('after %s a new tap sends the registration again', async (_case, settleReply) => {
+    const s = setup();
+    const { replies, answer } = heldAnswers();
+    s.answers['register'] = answer;
+    fill(s.fixture, VALID);
+    tap(s.fixture, '注 册');
+    settleReply(replies[0]);
+    await settle();
+    tap(s.fixture, '注 册');
+    expect(s.sent.map((r) => r.fields)).toEqual([s.sent[0].fields, s.sent[0].fields]);
+  });
+});
+
 describe('RegisterPage answers', () => {
   it.each([1, 2, 403])('code %s: stores the data, writes the chat identity, tells the widget, then the licence page is the root', async (code) => {
     const s = setup();
@@ -197,6 +241,35 @@ describe('RegisterPage answers', () => {
     expect(localStorage.getItem('chatInfo')).toBeNull();
     expect(s.navigation.setAppRoot).not.toHaveBeenCalled();
     expect(s.page.registerForm.getRawValue().userName).toBe('李四');
+  });
+
+  it('a record that cannot be stored: the licence page all the same (the account exists), and the chat identity', async () => {
+    const s = setup({ failingWrites: true });
+    s.answers['register'] = () => of({ code: 1, message: '', data: RECORD });
+    fill(s.fixture, VALID);
+    tap(s.fixture, '注 册');
+    await settle();
+    expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage']]);
+    expect(localStorage.getItem('chatInfo')).toBe('{"user_name":"李四","phone":"13900000001"}');
+  });
+
+  it('a local text store that refuses writes: the record is stored and the licence page comes', async () => {
+    const s = setup();
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      s.answers['register'] = () => of({ code: 1, message: '', data: RECORD });
+      fill(s.fixture, VALID);
+      tap(s.fixture, '注 册');
+      await settle();
+      expect(refused).toHaveBeenCalledWith('chatInfo', expect.any(String));
+      expect(s.store.data.get('userInfo')).toEqual(RECORD);
+      expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage']]);
+      expect(s.fakes.chat).toEqual([['updateIntegrationData', { name: '李四', phone: '13900000001' }]]);
+    } finally {
+      refused.mockRestore();
+    }
   });
 
   it('the back arrow pops the page', () => {
@@ -254,30 +327,34 @@ describe('RegisterPage SMS-code link', () => {
     expect(person.getCaptcha).toHaveBeenCalledTimes(2);
   });
 
-  it('two requests answered one after the other: two toasts, one timer', async () => {
-    const { fixture, toasts, answers, page } = setup();
-    const replies: Subject<ApiResponse>[] = [];
-    answers['getCaptcha'] = () => {
-      const reply = new Subject<ApiResponse>();
-      replies.push(reply);
-      return reply;
-    };
+  it('taps while the code request is pending send nothing; the countdown starts with its answer', async () => {
+    const { fixture, page, person, toasts, answers } = setup();
+    const { replies, answer } = heldAnswers();
+    answers['getCaptcha'] = answer;
     type(fixture, 'mobileNum', '13900000001');
     captchaLink(fixture).click();
     captchaLink(fixture).click();
-    expect(replies).toHaveLength(2);
-    replies[0].next({ code: 1, message: '', data: {} });
-    vi.advanceTimersByTime(3000);
-    const secondTimers = vi.spyOn(globalThis, 'setInterval');
-    replies[1].next({ code: 1, message: '', data: {} });
-    await settle();
-    expect(toasts.map((t) => t.message)).toEqual(['验证码发送成功', '验证码发送成功']);
-    expect(secondTimers.mock.calls.filter(([, ms]) => ms === 1000)).toEqual([]);
-    // one tick a second: two timers would have counted down twice as fast
-    vi.advanceTimersByTime(1000);
-    expect(page.countdown.captchaText).toBe('56s');
-    vi.advanceTimersByTime(56_000);
+    expect(person.getCaptcha).toHaveBeenCalledTimes(1);
     expect(page.countdown.isWaiting).toBe(false);
-    expect(page.countdown.timer).toBeUndefined();
+    replies[0].next({ code: 1, message: '', data: {} });
+    replies[0].complete();
+    await settle();
+    expect(page.countdown.isWaiting).toBe(true);
+    expect(toasts.map((t) => t.message)).toEqual(['验证码发送成功']);
+    captchaLink(fixture).click();
+    expect(person.getCaptcha).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(UNDELIVERED)('after %s the link sends again at once, with no countdown', async (_case, settleReply) => {
+    const { fixture, page, person, answers } = setup();
+    const { replies, answer } = heldAnswers();
+    answers['getCaptcha'] = answer;
+    type(fixture, 'mobileNum', '13900000001');
+    captchaLink(fixture).click();
+    settleReply(replies[0]);
+    await settle();
+    expect(page.countdown.isWaiting).toBe(false);
+    captchaLink(fixture).click();
+    expect(person.getCaptcha).toHaveBeenCalledTimes(2);
   });
 });

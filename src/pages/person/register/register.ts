@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,12 +10,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { CaptchaCountdown } from '../../../components/countdown/countdown';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { LiveChat } from '../../../platform/live-chat';
 import { ApiResponse } from '../../../providers/base-http/base-http';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
-import { ChatIdentity, LoginRecord } from '../login/records';
+import { ChatIdentity, LoginRecord, writeLocal } from '../login/records';
 
 /** The registration request, in the order its fields go out; the re-entered password is not sent. */
 export interface RegisterParams {
@@ -54,7 +55,6 @@ export class RegisterPage {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly chat = inject(LiveChat);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly registerForm = new FormGroup({
     mobileNum: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.phone] }),
@@ -80,8 +80,9 @@ export class RegisterPage {
   /** The re-entry was edited and differs from the password; its own line, beside the error text. */
   rePasswordDiffers = false;
   /** The SMS-code link and its wait. */
-  /** Its timer may run where zone.js does not look, so each change asks for a redraw. */
-  readonly countdown = new CaptchaCountdown(() => this.changes.markForCheck());
+  readonly countdown = new CaptchaCountdown();
+  private readonly captchaRequest = new SubmitGuard();
+  private readonly registerRequest = new SubmitGuard();
 
   constructor() {
     this.registerForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.onValueChanged());
@@ -110,11 +111,14 @@ export class RegisterPage {
     this.userPrivate = (event.target as HTMLInputElement).checked;
   }
 
-  /** Taps are ignored while the wait runs or while the number shows an error; an untouched empty field is sent as it is. */
+  /**
+   * Taps are ignored while the wait runs, while the number shows an error, and while a code request
+   * is unanswered; an untouched empty field is sent as it is.
+   */
   sendCaptcha(): void {
     if (this.countdown.isWaiting || this.registerErrors.mobileNum) return;
-    this.person
-      .getCaptcha({ mobile: this.params.mobile })
+    this.captchaRequest
+      .run(() => this.person.getCaptcha({ mobile: this.params.mobile }))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
         this.countdown.start();
@@ -129,8 +133,8 @@ export class RegisterPage {
     if (!this.userPrivate) return void this.toast('请同意用户隐私协议！', 1500, 'toast-error');
     if (password.length < MIN_PASSWORD_LENGTH) return void this.toast('密码长度不能少于6位！', 1500, 'toast-error');
     const sent = { ...this.params };
-    this.person
-      .register(sent)
+    this.registerRequest
+      .run(() => this.person.register(sent))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((res) => this.registered(res, sent));
   }
@@ -140,9 +144,14 @@ export class RegisterPage {
    * shown the notice); the licence page comes next, once the record is stored.
    */
   private registered(res: ApiResponse, sent: RegisterParams): void {
-    void this.storage.set('userInfo', res.data as LoginRecord).then(() => this.navigation.setAppRoot('BusinessLicensePage'));
+    void this.storage
+      .set('userInfo', res.data as LoginRecord)
+      // The account exists now: the licence page comes all the same, and without a stored record
+      // it hands over to the sign-in page, where the new account signs in.
+      .catch(() => undefined)
+      .then(() => this.navigation.setAppRoot('BusinessLicensePage'));
     const identity: ChatIdentity = { user_name: sent.username, phone: sent.mobile };
-    localStorage.setItem('chatInfo', JSON.stringify(identity));
+    writeLocal('chatInfo', JSON.stringify(identity));
     if (this.chat.isPresent()) this.chat.command('updateIntegrationData', { name: sent.username, phone: sent.mobile });
   }
 
