@@ -12,6 +12,7 @@ import { createTestKit, validateScript, routeKey } from './testkit.mjs';
 import { createAppFiles, createPictures, sendBody, sendText } from './static.mjs';
 
 const CORS = { 'access-control-allow-origin': '*' };
+const HOST = /^[A-Za-z0-9.-]+(?::[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::[0-9]{1,5})?$/;
 
 /** Every routes/*.mjs default-exports { '/app/Controller/action': handler }. */
 export async function loadRoutes(dir = ROUTES_DIR) {
@@ -111,6 +112,8 @@ export async function startServer({ port = 8100, test = false, www = DEFAULT_WWW
       files: body.files,
       query: url.searchParams,
       token,
+      // The address the app reached us by, for answers that must carry whole picture addresses.
+      origin: `http://${HOST.test(req.headers.host ?? '') ? req.headers.host : `127.0.0.1:${server.address().port}`}`,
       db: state.db,
       log,
       /** first value of a field, like PHP's $_POST[name] for one-valued fields */

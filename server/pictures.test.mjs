@@ -36,6 +36,14 @@ const pictures = [
   ...[1, 2, 3, 4, 5, 6].map((n) => [`${sample}/goods${n}.png`, 400, 400, 25]),
   [`${sample}/banner1.png`, 750, 350, 20],
   [`${sample}/banner2.png`, 750, 350, 20],
+  [`${sample}/banner3.png`, 750, 350, 20],
+  ...['lens', 'frame', 'sun', 'summer'].map((name) => [`${sample}/brand-group-${name}.png`, 750, 200, 10]),
+  ...['recommend', 'hot'].map((name) => [`${sample}/adv-${name}.png`, 750, 200, 10]),
+  ...['mingche', 'qinglan', 'yuanshan', 'qingchuan', 'chengguang', 'muhe', 'jiansu', 'tailang', 'tongqu', 'qingkong', 'jieming']
+    .map((name) => [`${sample}/brand-${name}.png`, 160, 160, 8]),
+  ...['acetate', 'metal', 'titanium', 'kids', 'polarised', 'fashion'].map((name) => [`${sample}/cat-${name}.png`, 200, 200, 8]),
+  [`${sample}/poster.png`, 690, 300, 10],
+  [`${sample}/popup.png`, 480, 640, 12],
 ];
 
 describe('shop pictures', () => {
