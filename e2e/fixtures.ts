@@ -53,6 +53,21 @@ export class ShopServer {
     return entries;
   }
 
+  /** Changes the sample data (objects merge key by key, lists are replaced) until the next reset. */
+  async patchState(patch: Record<string, unknown>): Promise<void> {
+    const res = await fetch(`${this.url}__test/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(patch),
+    });
+    if (!res.ok) throw new Error(`state refused: ${await res.text()}`);
+  }
+
+  /** The sample home page without its popup advert, which would cover the tabs at the first start. */
+  withoutPopup(): Promise<void> {
+    return this.patchState({ home: { index_adv_three: { adv_list: [] } } });
+  }
+
   async script(answer: ScriptedAnswer): Promise<void> {
     const res = await fetch(`${this.url}__test/script`, {
       method: 'POST',

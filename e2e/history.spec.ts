@@ -4,10 +4,6 @@ import { test, expect, WECHAT_UA } from './fixtures';
 const loginPage = (page: Page) => page.locator('page-login');
 const registerPage = (page: Page) => page.locator('page-register');
 
-/** Opens a page by name on the shown stack, as the later screens' links will. */
-const pushByName = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as { lanheTest: { push(name: string): Promise<boolean> } }).lanheTest.push(n), name);
-
 test.describe('browser history in a plain browser', () => {
   test('back pops a pushed page, closes an open modal first, and leaves the app only from the root', async ({ page }) => {
     await page.goto('/');
@@ -65,18 +61,19 @@ test.describe('browser history in a plain browser', () => {
 test.describe('browser history inside the WeChat browser', () => {
   test.use({ userAgent: WECHAT_UA });
 
-  test('back pops a page pushed inside a tab and keeps the tabs', async ({ page }) => {
+  test('back pops a page pushed inside a tab and keeps the tabs', async ({ page, shop }) => {
+    await shop.withoutPopup();
     await page.goto('/');
-    await expect(page.locator('page-home ion-title')).toHaveText('主页');
+    await expect(page.locator('page-home').getByText('请输入你想搜索的 商品 / 品牌')).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/home$/);
-    expect(await pushByName(page, 'GoodsDetailPage')).toBe(true);
-    await expect(page.locator('page-goods-detail ion-title')).toHaveText('商品详情');
-    await expect(page).toHaveURL(/#\/tabs\/goods-detail$/);
+    await page.locator('page-home').getByText('请输入你想搜索的 商品 / 品牌').click();
+    await expect(page.locator('page-goods-list').getByRole('button', { name: '搜 索' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/tabs\/goods-list$/);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
 
     await page.goBack({ waitUntil: 'commit' });
-    await expect(page.locator('page-goods-detail')).toHaveCount(0);
-    await expect(page.locator('page-home ion-title')).toBeVisible();
+    await expect(page.locator('page-goods-list')).toHaveCount(0);
+    await expect(page.locator('page-home').getByText('请输入你想搜索的 商品 / 品牌')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/home$/);
   });

@@ -11,13 +11,8 @@ const SHOTS = process.env['HOME_SHOTS'];
 const SAMPLE_POPUP = 'GoodsDetailPage?goods_id=12';
 
 /** Changes the sample home data (objects merge key by key, lists are replaced). */
-async function patchHome(shop: ShopServer, home: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${shop.url}__test/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ home }),
-  });
-  expect(res.ok).toBe(true);
+function patchHome(shop: ShopServer, home: Record<string, unknown>): Promise<void> {
+  return shop.patchState({ home });
 }
 
 const popupAdvert = (url: string) => ({ index_adv_three: { adv_list: [{ adv_image: 'upload/sample/popup.png', adv_url: url }] } });

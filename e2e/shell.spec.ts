@@ -66,13 +66,14 @@ test.describe('start inside the WeChat browser', () => {
     await page.goto('/?wx_openid=%41b&wx_openid=zz');
     const tabBar = page.locator('ion-tab-bar');
     for (const title of ['主页', '类别', '购物车', '个人中心']) await expect(tabBar.getByText(title, { exact: true })).toBeVisible();
-    await expect(page.locator('page-home ion-title')).toHaveText('主页');
+    await expect(page.locator('page-home').getByText('请输入你想搜索的 商品 / 品牌')).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem('wechat'), localStorage.getItem('openid')])).toEqual(['1', 'Ab']);
     expect(pageChunksIn(scripts)).toEqual(['home']);
     await expect(page).toHaveURL(/#\/tabs\/home$/);
   });
 
-  test('creates each tab root on first selection and keeps every tab as it was', async ({ page }) => {
+  test('creates each tab root on first selection and keeps every tab as it was', async ({ page, shop }) => {
+    await shop.withoutPopup();
     await page.goto('/');
     await expect(page.locator('page-home')).toBeVisible();
     await page.locator('page-home').evaluate((el) => el.setAttribute('data-mark', 'first'));
