@@ -44,6 +44,9 @@ const pictures = [
   ...['acetate', 'metal', 'titanium', 'kids', 'polarised', 'fashion'].map((name) => [`${sample}/cat-${name}.png`, 200, 200, 8]),
   [`${sample}/poster.png`, 690, 300, 10],
   [`${sample}/popup.png`, 480, 640, 12],
+  ...['detail-side', 'voucher', 'points-cloth', 'points-spray', 'points-chain'].map((name) => [`${sample}/${name}.png`, 400, 400, 16]),
+  [`${sample}/desc-frame.png`, 750, 400, 16],
+  [`${sample}/desc-lens.png`, 750, 400, 16],
 ];
 
 describe('shop pictures', () => {

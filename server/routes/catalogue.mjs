@@ -1,4 +1,5 @@
 import { fail, ok, signInInvalid } from '../envelope.mjs';
+import { promotionEndTime } from '../goods-records.mjs';
 import { shopper } from './member.mjs';
 
 // The home page, goods lists, categories and coupon offers.
@@ -13,7 +14,7 @@ const LIST_FIELDS = [
 const ORDERS = { 'ng.sales': 'sales', 'ng.is_new': 'is_new', 'ng.price': 'price' };
 const WHOLE_NUMBER = /^[1-9][0-9]*$/;
 
-const listRow = (goods) => Object.fromEntries(LIST_FIELDS.filter((k) => k in goods).map((k) => [k, goods[k]]));
+export const listRow = (goods) => Object.fromEntries(LIST_FIELDS.filter((k) => k in goods).map((k) => [k, goods[k]]));
 const figure = (value) => Number(value) || 0;
 const advertList = (position) => ({ adv_list: position?.adv_list ?? [] });
 
@@ -50,7 +51,7 @@ export default {
     const { db } = ctx;
     const home = db.home;
     // Rounded up to the next whole second, so the first tick of the app's countdown reads 01 时 29 分 59 秒.
-    const endTime = Math.ceil((Date.now() + figure(home.discount_minutes_left) * 60_000) / 1000);
+    const endTime = promotionEndTime(db);
     return ok({
       discount_list: goodsById(db, home.discount_goods_ids).map((g) => ({
         goods_id: g.goods_id,
