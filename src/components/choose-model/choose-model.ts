@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { PICKER_MODAL_CLASS } from '../../app/overlay-layers';
 import { LensChoice, LensOptionLists, LensPick } from './lens';
-import { LENS_PICKER_CLASS, LensPickerComponent } from './lens-picker';
 
 export type { LensChoice, LensOptionLists, LensPick, LensPowerOption } from './lens';
 
@@ -42,7 +41,9 @@ export class ChooseModelComponent {
     if (this.picking) return;
     this.picking = true;
     try {
-      const modal = await (await this.overlays.modals()).create({
+      // The picker and its Ionic picker code are fetched on the first tap, not with the page.
+      const [{ LENS_PICKER_CLASS, LensPickerComponent }, modals] = await Promise.all([import('./lens-picker'), this.overlays.modals()]);
+      const modal = await modals.create({
         component: LensPickerComponent,
         componentProps: {
           qiu: this.selectList()?.qiu ?? [],
