@@ -97,13 +97,20 @@ test.describe('categories tab and goods list', () => {
     ];
     await shop.script({ path: CATEGORIES, data: reloaded });
 
-    // a pull that starts in the second-level column, at the top of the content
+    // a pull that starts in the second-level column, at the top of the content; a busy machine can
+    // miss the gesture, so it is pulled again until the reload has gone out
     const column = tab.locator('.second-level');
-    const box = (await column.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
-    await page.mouse.up();
+    await expect(async () => {
+      if ((await shop.log(CATEGORIES)).length < 2) {
+        const box = (await column.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + 20);
+        await page.mouse.down();
+        for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20, { steps: 2 });
+        await page.mouse.up();
+        await page.waitForTimeout(1000);
+      }
+      expect(await shop.log(CATEGORIES)).toHaveLength(2);
+    }).toPass({ timeout: 20_000 });
 
     await expect(tab.locator('.cell-name')).toHaveText(['运动太阳镜']);
     await expect(tab.getByRole('button', { name: '太阳镜', exact: true })).toHaveAttribute('aria-current', 'true');

@@ -280,7 +280,7 @@ test.describe('goods detail', () => {
     const sent = (await shop.settledLog()).slice(before).map((r) => r.path);
     expect(sent).toEqual([DETAIL]);
     // Shared chunks (and Ionic's own "p-" parts) carry no page; named chunks are pages and libraries loaded by name.
-    const named = scripts.filter((s) => !s.startsWith('chunk-') && !s.startsWith('p-')).map((s) => s.replace(/-[A-Za-z0-9_]{8}\.js$/, ''));
+    const named = scripts.filter((s) => !s.startsWith('chunk-') && !s.startsWith('p-')).map((s) => s.replace(/-[A-Za-z0-9_-]{8}\.js$/, ''));
     expect(named.filter((n) => n !== 'goods-detail' && n !== 'slides')).toEqual([]);
 
     // The share menu and the batch order come when asked for.

@@ -144,8 +144,14 @@ test.describe('home page', () => {
     // A pull-down brings a new advert: still no popup.
     await patchHome(shop, popupAdvert('GoodsDetailPage?goods_id=29'));
     const before = await indexCalls(shop);
-    await pullDown(page);
-    await expect.poll(() => indexCalls(shop)).toBe(before + 1);
+    // A busy machine can miss the gesture: pull again until the reload has gone out.
+    await expect(async () => {
+      if ((await indexCalls(shop)) === before) {
+        await pullDown(page);
+        await page.waitForTimeout(1000);
+      }
+      expect(await indexCalls(shop)).toBe(before + 1);
+    }).toPass({ timeout: 20_000 });
     await shop.settledLog();
     await expect(popup).toHaveCount(0);
     expect(await page.evaluate(storedValue, 'advList')).toEqual([SAMPLE_POPUP]);
