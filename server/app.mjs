@@ -10,6 +10,7 @@ import { readBody, parseBody, mediaType, BodyError } from './body.mjs';
 import { createState } from './state.mjs';
 import { createTestKit, validateScript, routeKey } from './testkit.mjs';
 import { createAppFiles, createPictures, sendBody, sendText } from './static.mjs';
+import { WECHAT_BIND_PATH, wechatBind } from './wechat-bind.mjs';
 
 const CORS = { 'access-control-allow-origin': '*' };
 const HOST = /^[A-Za-z0-9.-]+(?::[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::[0-9]{1,5})?$/;
@@ -192,6 +193,7 @@ export async function startServer({ port = 8100, test = false, www = DEFAULT_WWW
     }
     if (p === API_PREFIX || p.startsWith(`${API_PREFIX}/`)) return api(req, res, url);
     if (p.startsWith(TEST_PREFIX)) return kit ? testApi(req, res, url) : sendText(res, 404, 'not found\n');
+    if (p === WECHAT_BIND_PATH) return wechatBind(req, res, url);
     if (p.startsWith(PICTURE_PREFIX)) return servePicture(req, res, p.slice(PICTURE_PREFIX.length));
     return serveApp(req, res, url);
   }

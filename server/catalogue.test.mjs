@@ -104,6 +104,10 @@ describe('catalogue paths', () => {
       }
       const { pairs } = parseLink(data.index_adv_three.adv_list[0].adv_url);
       assert.ok(server().state.db.goods.some((g) => String(g.goods_id) === pairs.goods_id), 'the popup opens goods that exist');
+      for (const { page, pairs: p } of links.filter(Boolean).map(parseLink)) {
+        if (page === 'GoodsDetailPage') assert.equal((await call(server(), '/app/Goods/goodsDetail', { id: p.goods_id })).code, 1, p.goods_id);
+        if (page === 'GoodsListPage') assert.ok((await goodsList(server(), { category_id: p.category_id })).data.goods_list.total_count > 0);
+      }
     });
 
     it('has brand groups with one brand shown in two groups and one in none, each shown brand leading to goods', async () => {

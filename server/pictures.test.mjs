@@ -54,6 +54,8 @@ const pictures = [
   ...['detail-side', 'voucher', 'points-cloth', 'points-spray', 'points-chain'].map((name) => [`${sample}/${name}.png`, 400, 400, 16]),
   [`${sample}/desc-frame.png`, 750, 400, 16],
   [`${sample}/desc-lens.png`, 750, 400, 16],
+  ...['notice', 'team', 'clean', 'kids'].map((name) => [`${sample}/article-${name}.png`, 200, 200, 6]),
+  [`${sample}/order-template.png`, 750, 520, 20],
 ];
 
 describe('shop pictures', () => {

@@ -1,5 +1,6 @@
 import { fail, ok, signInInvalid } from '../envelope.mjs';
 import { promotionEndTime } from '../goods-records.mjs';
+import { storeInfo, wholeAddress, withShop } from '../shop-links.mjs';
 import { shopper } from './member.mjs';
 
 // The home page, goods lists, categories and coupon offers.
@@ -17,12 +18,6 @@ const WHOLE_NUMBER = /^[1-9][0-9]*$/;
 export const listRow = (goods) => Object.fromEntries(LIST_FIELDS.filter((k) => k in goods).map((k) => [k, goods[k]]));
 const figure = (value) => Number(value) || 0;
 const advertList = (position) => ({ adv_list: position?.adv_list ?? [] });
-
-/** The home page uses brand and popup pictures as sent, so those must be whole addresses. */
-function wholeAddress(ctx, picture) {
-  if (!picture || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(picture)) return picture;
-  return `${ctx.origin}/lanhe_admin/${picture.replace(/^\/+/, '')}`;
-}
 
 function goodsById(db, ids) {
   const byId = new Map(db.goods.map((g) => [Number(g.goods_id), g]));
@@ -62,11 +57,11 @@ export default {
         promotion_price: g.promotion_price,
         end_time: endTime,
       })),
-      web_info: db.appInfo,
+      web_info: storeInfo(ctx),
       goods_recommend_list: goodsById(db, home.recommend_goods_ids).map(listRow),
       goods_hot_list: goodsById(db, home.hot_goods_ids).map(listRow),
       intergral_list: goodsById(db, home.points_goods_ids).map(listRow),
-      haiBao: (home.haiBao ?? '').replaceAll('{{shop}}', `${ctx.origin}/lanhe_admin`),
+      haiBao: withShop(ctx, home.haiBao),
       haiBaoLink: home.haiBaoLink ?? '',
       coupon_list: home.coupon_list ?? [],
       plat_adv_list: advertList(home.plat_adv_list),
