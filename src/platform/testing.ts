@@ -4,9 +4,9 @@ import { DeviceInfo, PlatformName } from './device';
 import { KeyboardPort } from './keyboard';
 import { LiveChat, LiveChatCommand } from './live-chat';
 import { QqShareKit, ShareNews, WechatScene, WechatShareKit } from './share-kits';
-import { AppVersion, FileTransfer } from './updates';
+import { AppVersion, FileTransfer, HotUpdate, HotUpdateSyncOptions } from './updates';
 import { WechatJs, WechatJsConfig, WechatShareData } from './wechat-js';
-import { PushClient } from './push';
+import { ForegroundMessage, PushClient } from './push';
 import { SplashScreenPort } from './splash-screen';
 import { StatusBarPort } from './status-bar';
 
@@ -21,6 +21,11 @@ export class PlatformFakes {
   chatPresent = true;
   /** What the push client answers for its registration id. */
   registrationId: string | undefined = undefined;
+  /** What the push client answers for the notification permission; an Error makes the query fail. */
+  pushPermission: unknown = 1;
+  /** The push listeners now registered; removing one takes it out again. */
+  readonly openedListeners = new Set<(extras: unknown) => void>();
+  readonly messageListeners = new Set<(message: ForegroundMessage) => void>();
   readonly chat: [LiveChatCommand, unknown?][] = [];
 
   readonly providers: Provider[] = [
@@ -62,6 +67,21 @@ export class PlatformFakes {
         setDebugMode: async (on: boolean) => void this.calls.push(`push.setDebugMode(${on})`),
         clearTags: async (sequence: number) => void this.calls.push(`push.clearTags(${sequence})`),
         getRegistrationID: async () => this.registrationId,
+        setTags: async (sequence: number, tags: readonly string[]) => void this.calls.push(`push.setTags(${sequence},${JSON.stringify(tags)})`),
+        resetBadge: async () => void this.calls.push('push.resetBadge'),
+        notificationPermission: async () => {
+          this.calls.push('push.notificationPermission');
+          if (this.pushPermission instanceof Error) throw this.pushPermission;
+          return this.pushPermission;
+        },
+        onNotificationOpened: (listener: (extras: unknown) => void) => {
+          this.openedListeners.add(listener);
+          return () => void this.openedListeners.delete(listener);
+        },
+        onForegroundMessage: (listener: (message: ForegroundMessage) => void) => {
+          this.messageListeners.add(listener);
+          return () => void this.messageListeners.delete(listener);
+        },
       },
     },
     {
@@ -74,6 +94,16 @@ export class PlatformFakes {
       },
     },
   ];
+
+  /** The user taps a notification. */
+  tapNotification(extras: unknown): void {
+    this.openedListeners.forEach((listener) => listener(extras));
+  }
+
+  /** A message arrives while the app is in the foreground. */
+  receiveMessage(message: ForegroundMessage): void {
+    this.messageListeners.forEach((listener) => listener(message));
+  }
 }
 
 /** The QQ and WeChat share kits: record each share; `failWith` makes them report that reason. */
@@ -213,6 +243,97 @@ export class CameraFake {
           this.scaledFiles.push(file);
           if (this.scaled instanceof Error) throw this.scaled;
           return this.scaled;
+        },
+      },
+    },
+  ];
+}
+
+import { PhotoViewer, PhotoViewerOptions } from './viewers';
+
+/** The photo viewer: records each picture shown, with its title and options. */
+export class PhotoViewerFake {
+  readonly shown: { url: string; title?: string; options?: PhotoViewerOptions }[] = [];
+
+  readonly providers: Provider[] = [
+    {
+      provide: PhotoViewer,
+      useValue: {
+        show: (url: string, title?: string, options?: PhotoViewerOptions) => void this.shown.push({ url, title, options }),
+      },
+    },
+  ];
+}
+
+import { PageAddress, SystemBrowser } from './system-browser';
+import { PhoneSettings, PhoneSettingsPage } from './phone-settings';
+
+/** A web-content synchronisation the test drives with statuses and progress, then ends. */
+export interface FakeSync {
+  options: HotUpdateSyncOptions;
+  status(status: number): void;
+  progress(receivedBytes: number, totalBytes: number): void;
+  end(): Promise<void>;
+  fail(reason?: unknown): Promise<void>;
+}
+
+/** The hot-update service: records each synchronisation for the test to drive. */
+export class HotUpdateFake {
+  readonly syncs: FakeSync[] = [];
+
+  readonly providers: Provider[] = [
+    {
+      provide: HotUpdate,
+      useValue: {
+        sync: (options: HotUpdateSyncOptions, onStatus: (s: number) => void, onProgress?: (r: number, t: number) => void) =>
+          new Promise<void>((resolve, reject) => {
+            const settle = () => new Promise<void>((r) => setTimeout(r));
+            this.syncs.push({
+              options,
+              status: onStatus,
+              progress: (received, total) => onProgress?.(received, total),
+              end: () => (resolve(), settle()),
+              fail: (reason = new Error('no connection')) => (reject(reason), settle()),
+            });
+          }),
+        currentPackage: async () => null,
+        checkForUpdate: async () => null,
+      },
+    },
+  ];
+}
+
+/** The system browser, the page's own address and the phone's settings opener. */
+export class OutsideFakes {
+  readonly opened: string[] = [];
+  readonly appLinks: string[] = [];
+  readonly calledNumbers: string[] = [];
+  /** Addresses the page was sent to. */
+  readonly left: string[] = [];
+  readonly settingsOpened: PhoneSettingsPage[] = [];
+  settingsFail = false;
+  origin = 'https://shop.example:8443';
+  search = '';
+
+  readonly providers: Provider[] = [
+    {
+      provide: SystemBrowser,
+      useValue: {
+        open: (url: string) => void this.opened.push(url),
+        openApp: (url: string) => void this.appLinks.push(url),
+        call: (phone: string) => void this.calledNumbers.push(phone),
+      },
+    },
+    {
+      provide: PageAddress,
+      useValue: { origin: () => this.origin, search: () => this.search, leaveFor: (url: string) => void this.left.push(url) },
+    },
+    {
+      provide: PhoneSettings,
+      useValue: {
+        open: async (page: PhoneSettingsPage) => {
+          this.settingsOpened.push(page);
+          if (this.settingsFail) throw new Error('settings refused');
         },
       },
     },

@@ -1,5 +1,280 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, OnInit, inject, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addCircleOutline, chevronForward } from 'ionicons/icons';
+import { NavigationService, NavParamsRecord, NavStack } from '../../../app/navigation';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { PageName } from '../../../app/page-registry';
+import { CoustomActionComponent } from '../../../components/coustom-action/coustom-action';
+import { ImgLazyLoadComponent } from '../../../components/img-lazy-load/img-lazy-load';
+import { IonBackButton } from '../../../components/ion-back-button';
+import { RichHtmlPipe } from '../../../components/rich-html/rich-html.pipe';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
+import { DeviceInfo } from '../../../platform/device';
+import { PhotoViewer } from '../../../platform/viewers';
+import { OrderService } from '../../../providers/order/order';
+import { formatMoney, moneyValue, roundMoney } from '../../../shared/money';
+import { asNumber, isOn, listOf, sameValue } from '../../../shared/values';
+import { isObject, text } from '../../person/login/records';
 
-@Component({ selector: 'page-camera-order-checkout', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('确认订单') })
-export class CameraOrderCheckoutPage {}
+/** A carrier of the preview; `express_fee` is decimal text. */
+export interface ExpressCompany {
+  co_id?: number | string;
+  company_name?: string;
+  express_fee?: string;
+  is_default?: unknown;
+  [field: string]: unknown;
+}
+
+/** A delivery address; `address_info` holds the region names as markup. */
+export interface MemberAddress {
+  consigner?: string;
+  mobile?: string;
+  address_info?: string;
+  address?: string;
+  [field: string]: unknown;
+}
+
+export interface PreviewLine {
+  goods_name?: string;
+  num?: number | string;
+  picture_info?: { pic_cover_mid?: string };
+  [field: string]: unknown;
+}
+
+/** The order preview the server builds for the photo-order SKU. */
+export interface OrderPreview {
+  express?: string | number;
+  address_default?: unknown;
+  express_company_list?: unknown;
+  itemlist?: unknown;
+  goods_sku_list?: unknown;
+  count_money?: string | number;
+  [field: string]: unknown;
+}
+
+export const PHOTO_ORDER_SKU = 999;
+export const ADDRESS_MISSING = '请添加收货地址';
+
+/** The server sends "no default address" as an empty text, an empty list, null or an empty record. */
+export function defaultAddress(value: unknown): MemberAddress | undefined {
+  return isObject(value) && Object.keys(value).length > 0 ? (value as MemberAddress) : undefined;
+}
+
+/** The carrier a preview preselects: the last one marked default, if any. */
+export function defaultCarrier(carriers: readonly ExpressCompany[]): ExpressCompany | undefined {
+  return carriers.filter((carrier) => isOn(carrier.is_default)).at(-1);
+}
+
+/** The goods amount plus the fee, to the cent; never below 0. */
+export function orderTotal(goodsTotal: number, express: number): number {
+  return Math.max(0, roundMoney(goodsTotal + express));
+}
+
+@Component({
+  selector: 'page-camera-order-checkout',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    ImgLazyLoadComponent,
+    CoustomActionComponent,
+    RichHtmlPipe,
+  ],
+  templateUrl: './camera-order-checkout.html',
+  styleUrl: './camera-order-checkout.scss',
+})
+export class CameraOrderCheckoutPage implements OnInit {
+  private readonly orders = inject(OrderService);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly viewer = inject(PhotoViewer);
+  private readonly nav = inject(IonNav, { optional: true });
+
+  /** The photo as a JPEG data address. */
+  readonly orderImg = input<unknown>();
+
+  tagList = PHOTO_ORDER_SKU;
+  num = 1;
+  goodsTotal = 1;
+  /** The photo read when the page was created. */
+  photo = '';
+
+  orderDetail?: OrderPreview;
+  addressDefault?: MemberAddress;
+  /** Undefined once a preview came without a carrier list: the carrier row then hides. */
+  expressCompanyList?: ExpressCompany[] = [];
+  cartData?: PreviewLine[];
+  goods_sku_list: unknown = [];
+  goodsCount = 0;
+  express = 0;
+  selectExpress: unknown = 0;
+  showExpress = '';
+  hideExpress = true;
+  totalPrice = 0;
+  leavemessage = '';
+  browserImageDetail = false;
+
+  protected readonly icons = { addCircleOutline, chevronForward };
+  protected readonly formatMoney = formatMoney;
+  private readonly submit = new SubmitGuard();
+  /** Only the latest preview counts: an earlier answer arriving late must not overwrite it. */
+  private previewSeq = 0;
+  private readonly platform: Promise<string> = inject(DeviceInfo)
+    .platformName()
+    .catch(() => '');
+
+  ngOnInit(): void {
+    this.init();
+  }
+
+  ionViewWillEnter(): void {
+    this.orderInfo();
+  }
+
+  init(): void {
+    this.goodsTotal = 1;
+    this.num = 1;
+    this.tagList = PHOTO_ORDER_SKU;
+    this.photo = text(this.orderImg());
+  }
+
+  orderInfo(): void {
+    // Without a photo there is no order to prepare.
+    if (!this.photo) return;
+    this.goodsCount = 0;
+    const seq = ++this.previewSeq;
+    this.orders.cameraOrderInfo({ tag: 'buy_now', sku_id: this.tagList, num: this.num }).subscribe({
+      next: (res) => {
+        if (seq === this.previewSeq) this.previewArrived(isObject(res.data) ? (res.data as OrderPreview) : {});
+      },
+      error: () => undefined, // the transport has told the buyer; the page keeps its state
+    });
+  }
+
+  private previewArrived(preview: OrderPreview): void {
+    this.orderDetail = preview;
+    this.express = moneyValue(preview.express);
+    this.addressDefault = defaultAddress(preview.address_default);
+    this.expressCompanyList = Array.isArray(preview.express_company_list)
+      ? listOf<unknown>(preview.express_company_list).filter(isObject)
+      : undefined;
+    this.cartData = listOf<unknown>(preview.itemlist).filter(isObject) as PreviewLine[];
+    this.goods_sku_list = preview.goods_sku_list;
+    this.goodsCount = this.cartData.reduce((count, line) => count + (asNumber(line.num) ?? 0), 0);
+    this.getDefaultExpress();
+    this.calcTotalPrice();
+  }
+
+  /** The default carrier is named and selected, but the fee stays the preview's. */
+  getDefaultExpress(): void {
+    const carrier = defaultCarrier(this.expressCompanyList ?? []);
+    if (!carrier) return;
+    this.selectExpress = carrier.co_id;
+    this.showExpress = text(carrier.company_name);
+  }
+
+  getExpress(coId: unknown): void {
+    this.selectExpress = coId;
+    const carrier = (this.expressCompanyList ?? []).find((c) => sameValue(c.co_id, coId));
+    if (carrier) {
+      this.express = moneyValue(carrier.express_fee);
+      this.showExpress = text(carrier.company_name);
+    }
+    this.calcTotalPrice();
+  }
+
+  calcTotalPrice(): void {
+    this.totalPrice = orderTotal(this.goodsTotal, this.express);
+  }
+
+  protected carrierChosen(carrier: ExpressCompany): boolean {
+    return sameValue(carrier.co_id, this.selectExpress);
+  }
+
+  protected openCarriers(): void {
+    this.hideExpress = false;
+  }
+
+  createOrder(): void {
+    if (!this.photo) return;
+    if (!this.addressDefault) {
+      void this.askForAddress();
+      return;
+    }
+    this.submit
+      .run(() =>
+        this.orders.cameraOrder({
+          use_coupon: '',
+          integral: '',
+          goods_sku_list: this.goods_sku_list,
+          leavemessage: this.leavemessage,
+          pay_type: 1,
+          shipping_company_id: this.selectExpress,
+          tag: 'buy_now',
+          order_img: this.photo,
+        }),
+      )
+      .subscribe({
+        next: (res) => {
+          const orderId = text(res.data);
+          if (orderId) this.open('OrderDetailPage', { orderId: res.data });
+        },
+        error: () => undefined, // the transport has told the buyer
+      });
+  }
+
+  async openDetail(): Promise<void> {
+    if ((await this.platform) === 'browser') {
+      this.browserImageDetail = true;
+      return;
+    }
+    this.viewer.show(this.photo, '订单图片', { share: true, closeButton: false, copyToReference: true });
+  }
+
+  protected closeImageDetail(): void {
+    this.browserImageDetail = false;
+  }
+
+  addAddress(): void {
+    this.open('AddAddressPage', { enterType: 'add' });
+  }
+
+  selectAddress(): void {
+    this.open('AddressManagementPage', { enterType: 'select' });
+  }
+
+  /** Inside the address block: only the editor opens, not the list as well. */
+  editAddress(event?: Event): void {
+    event?.stopPropagation();
+    this.open('AddAddressPage', { enterType: 'edit', addressInfo: this.addressDefault });
+  }
+
+  private async askForAddress(): Promise<void> {
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
+      header: '温馨提示',
+      message: ADDRESS_MISSING,
+      buttons: [{ text: '确 定', handler: () => this.addAddress() }],
+    });
+    await alert.present();
+  }
+
+  private open(name: PageName, params: NavParamsRecord): void {
+    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, name, params);
+  }
+}
