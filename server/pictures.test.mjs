@@ -38,6 +38,7 @@ const pictures = [
   ['public/assets/imgs/icon_ok.png', 28, 28, 2],
   ['public/assets/imgs/inte.png', 750, 300, 30],
   ['public/assets/imgs/profile_icon.png', 120, 120, 8],
+  ['public/assets/imgs/shar_bg.png', 750, 1240, 32],
   [`${sample}/logo.png`, 200, 200, 20],
   [`${sample}/qrcode.png`, 296, 296, 20],
   ...[1, 2, 3, 4, 5, 6].map((n) => [`${sample}/goods${n}.png`, 400, 400, 25]),
