@@ -63,6 +63,8 @@ test.describe('browser history inside the WeChat browser', () => {
 
   test('back pops a page pushed inside a tab and keeps the tabs', async ({ page, shop }) => {
     await shop.withoutPopup();
+    // An openid already handed over: the WeChat sign-in step does not leave the shop.
+    await page.addInitScript(() => localStorage.setItem('openid', 'o-sample'));
     await page.goto('/');
     await expect(page.locator('page-home').getByText('请输入你想搜索的 商品 / 品牌')).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/home$/);

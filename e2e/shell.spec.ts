@@ -74,6 +74,8 @@ test.describe('start inside the WeChat browser', () => {
 
   test('creates each tab root on first selection and keeps every tab as it was', async ({ page, shop }) => {
     await shop.withoutPopup();
+    // An openid already handed over: the WeChat sign-in step does not leave the shop.
+    await page.addInitScript(() => localStorage.setItem('openid', 'o-sample'));
     await page.goto('/');
     await expect(page.locator('page-home')).toBeVisible();
     await page.locator('page-home').evaluate((el) => el.setAttribute('data-mark', 'first'));

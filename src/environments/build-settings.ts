@@ -9,8 +9,10 @@ export interface BuildSettings {
   serverBase: { shop: string; debug: string };
   /** Guest account of the sign-in page's guest entry (iOS); no guest entry without a user name. */
   guest: { userName: string; password: string };
-  /** WeChat official-account app id for the WeChat web sign-in. */
+  /** WeChat official-account app id for the WeChat web sign-in; without one, no sign-in redirect. */
   wechatAppId: string;
+  /** Scheme and host of WeChat's web authorisation, where the sign-in redirect goes. */
+  wechatAuthHost: string;
   /** Live-chat service: the store's account id and the widget's script address (https only). */
   liveChat: { accountId: string; scriptUrl: string };
   /** Web analytics: the store's site key and the loader's address (https only). */
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   serverBase: { shop: '', debug: '' },
   guest: { userName: '', password: '' },
   wechatAppId: '',
+  wechatAuthHost: 'https://open.weixin.qq.com',
   liveChat: { accountId: '', scriptUrl: '' },
   analytics: { siteKey: '', scriptUrl: '' },
   serviceQq: { account: '', sourceDomain: '' },

@@ -1,5 +1,28 @@
 import { Injectable } from '@angular/core';
 
+/** A message that arrived while the app was in the foreground: its text and the sender's extras. */
+export interface ForegroundMessage {
+  content: string;
+  /** As the push kit hands them over: a record, its JSON text, or nothing. */
+  extras?: unknown;
+}
+
+/** Removes a listener again. */
+export type Unlisten = () => void;
+
+/** The tag set replaces the device's tags as a whole under this sequence number. */
+export const MEMBER_TAGS_SEQUENCE = 2;
+
+/**
+ * The device's tags at the push service: "member" with the level run together, plus "system" for a
+ * system account. A level that is neither a number nor a text gives no member tag.
+ */
+export function memberPushTags(level: unknown, systemAccount: boolean): string[] {
+  const tags = typeof level === 'number' || (typeof level === 'string' && level !== '') ? [`member${level}`] : [];
+  if (systemAccount) tags.push('system');
+  return tags;
+}
+
 /**
  * The push-notification client. The phone shell bridges its push kit here; in a browser
  * there is no push, so every call is a harmless no-op.
@@ -10,15 +33,36 @@ export abstract class PushClient {
   abstract setDebugMode(on: boolean): Promise<void>;
   /** Removes every tag of this device; the kit matches the answer to the call by `sequence`. */
   abstract clearTags(sequence: number): Promise<void>;
+  /** Replaces every tag of this device with `tags`. */
+  abstract setTags(sequence: number, tags: readonly string[]): Promise<void>;
   /** This device's registration id; undefined where there is no push (a browser) or none yet. */
   abstract getRegistrationID(): Promise<string | undefined>;
+  /** Clears the number on the app's icon. */
+  abstract resetBadge(): Promise<void>;
+  /** The kit's answer as it gives it: 0 or an empty value when notifications are off, above 0 when on. */
+  abstract notificationPermission(): Promise<unknown>;
+  /** A tapped notification: the listener gets the notification's extras. */
+  abstract onNotificationOpened(listener: (extras: unknown) => void): Unlisten;
+  abstract onForegroundMessage(listener: (message: ForegroundMessage) => void): Unlisten;
 }
 
 export class InertPushClient extends PushClient {
   async init(): Promise<void> {}
   async setDebugMode(_on: boolean): Promise<void> {}
   async clearTags(_sequence: number): Promise<void> {}
+  async setTags(_sequence: number, _tags: readonly string[]): Promise<void> {}
   async getRegistrationID(): Promise<string | undefined> {
     return undefined;
+  }
+  async resetBadge(): Promise<void> {}
+  /** No push, so nothing to ask the user to allow. */
+  async notificationPermission(): Promise<unknown> {
+    return 1;
+  }
+  onNotificationOpened(_listener: (extras: unknown) => void): Unlisten {
+    return () => undefined;
+  }
+  onForegroundMessage(_listener: (message: ForegroundMessage) => void): Unlisten {
+    return () => undefined;
   }
 }

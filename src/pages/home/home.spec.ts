@@ -1,18 +1,26 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import type { AlertButton, AlertOptions } from '@ionic/core';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation';
-import { PlatformFakes } from '../../platform/testing';
+import { OverlayControllers } from '../../app/overlay-controllers';
+import { HotUpdateFake, OutsideFakes, PlatformFakes } from '../../platform/testing';
 import { ApiResponse } from '../../providers/base-http/base-http';
 import { GoodsService } from '../../providers/goods/goods';
 import { KeyValueStore, MemoryKeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
-import { Toast, UNDELIVERED, toastRecorder } from '../person/register/account-form-testing';
+import { UpdateService } from '../../providers/update/update';
+import { WechatProvider } from '../../providers/wechat/wechat';
+import '../../start/start.js';
+import { Toast, UNDELIVERED } from '../person/register/account-form-testing';
 import {
   COUNTDOWN_WRAP_MS,
   CategoryRow,
   GoodsRow,
+  HOME_START_SETTINGS,
   HomePage,
+  HomeStartSettings,
+  UPDATE_DIALOG,
   brandGroups,
   couponCondition,
   isMemberLevel,
@@ -79,7 +87,15 @@ interface Options {
   platform?: string;
   stored?: Record<string, unknown>;
   store?: MemoryKeyValueStore;
+  settings?: Partial<HomeStartSettings>;
+  appId?: string;
 }
+
+const SETTINGS: HomeStartSettings = {
+  wechatAuthHost: 'https://open.weixin.qq.com',
+  serviceQq: { account: '800123456', sourceDomain: 'lanhe.example' },
+  liveChatAccount: '',
+};
 
 function providers(options: Options = {}) {
   const calls: Call[] = [];
@@ -93,12 +109,30 @@ function providers(options: Options = {}) {
   const store = options.store ?? new MemoryKeyValueStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) store.data.set(key, value);
   const toasts: Toast[] = [];
+  const alerts: AlertOptions[] = [];
   const push = vi.fn(async () => true);
   const nav = { name: 'home tab' };
+  /** The name of the page on top of the home tab's stack. */
+  const homeTab = { active: 'HomePage' };
+  const hotUpdate = new HotUpdateFake();
+  const outside = new OutsideFakes();
+  const updates = { made: 0, backendUpdate: vi.fn(async () => undefined) };
+  const wechat = { appId: options.appId ?? 'wx0123456789abcdef', getWechatParams: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
-      toastRecorder(toasts),
+      ...hotUpdate.providers,
+      ...outside.providers,
+      {
+        provide: OverlayControllers,
+        useValue: {
+          toasts: async () => ({ create: async (opts: Toast) => ({ present: async () => void toasts.push(opts) }) }),
+          alerts: async () => ({ create: async (opts: AlertOptions) => ({ present: async () => void alerts.push(opts) }) }),
+        },
+      },
+      { provide: HOME_START_SETTINGS, useValue: { ...SETTINGS, ...options.settings } },
+      { provide: UpdateService, useFactory: () => (updates.made++, updates) },
+      { provide: WechatProvider, useValue: wechat },
       { provide: KeyValueStore, useValue: store },
       {
         provide: GoodsService,
@@ -114,13 +148,16 @@ function providers(options: Options = {}) {
           getCoupon: (fields: Record<string, unknown>) => call('getCoupon', fields, true),
         },
       },
-      { provide: NavigationService, useValue: { push } },
+      {
+        provide: NavigationService,
+        useValue: { push, homeTabNav: () => homeTab, homeTabShows: async (name: string) => homeTab.active === name },
+      },
       { provide: IonNav, useValue: nav },
     ],
   });
   const last = (path: string) => calls.filter((c) => c.path === path).at(-1)!;
   const sent = (path: string) => calls.filter((c) => c.path === path);
-  return { calls, last, sent, store, toasts, push, nav };
+  return { calls, last, sent, store, toasts, alerts, push, nav, homeTab, fakes, hotUpdate, outside, updates, wechat };
 }
 
 /** The page without its view, for its steps and state. */
@@ -591,6 +628,8 @@ describe('HomePage', () => {
       ['P?a=&b=2', { b: '2' }],
       ['P?=1&c', {}],
       ['P?a=1=2', { a: '1' }],
+      ['P?k=%E4%B8%AD&%E4%B8%AD=v', { k: '中', 中: 'v' }],
+      ['P?a=1?b=2&c=3', { a: '1', b: '2', c: '3' }],
       ['P', {}],
     ])('%s gives %j', (link, pairs) => {
       expect(urlParse(link)).toEqual(pairs);
@@ -601,6 +640,8 @@ describe('HomePage', () => {
       ['a page without pairs', 'NoticeListPage', ['NoticeListPage', {}], true],
       ['an unknown page', 'NoSuchPage?x=1', undefined, true],
       ['a pair that cannot be decoded', 'GoodsDetailPage?goods_id=%E0%A4%A', undefined, true],
+      ['a cut-off character', 'GoodsDetailPage?goods_id=%E4', undefined, true],
+      ['a decoded value', 'GoodsListPage?keyword=%E4%B8%AD', ['GoodsListPage', { keyword: '中' }], true],
       ['a link that begins with "?"', '?goods_id=12', undefined, false],
       ['an empty link', '', undefined, false],
       ['no link', undefined, undefined, false],
@@ -683,5 +724,357 @@ describe('HomePage', () => {
     expect(shown.textContent).toBe('春季新品');
     expect([...shown.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://shop/p.png', 'x']);
     expect(shown.querySelector('script, [onerror]')).toBeNull();
+  });
+});
+
+describe('HomePage start duties', () => {
+  /** A page whose platform read has completed. */
+  async function started(options: Options = {}) {
+    const env = setup(options);
+    await settle();
+    return env;
+  }
+
+  const button = (alert: AlertOptions, label: string) => (alert.buttons as AlertButton[]).find((b) => b.text === label)!;
+
+  describe('tapped notifications', () => {
+    it.each<[string, unknown, string, unknown[] | undefined]>([
+      ['a registered page with parameters', { page: 'GoodsDetailPage', params: { goods_id: '5' } }, 'HomePage', ['GoodsDetailPage', { goods_id: '5' }]],
+      ['parameters sent as JSON text', { page: 'OrderDetailPage', params: '{"orderId":"31"}' }, 'HomePage', ['OrderDetailPage', { orderId: '31' }]],
+      ['extras sent as JSON text', '{"page":"OrderPage"}', 'HomePage', ['OrderPage', undefined]],
+      ['another page already on top', { page: 'GoodsDetailPage', params: { goods_id: '5' } }, 'OrderPage', ['GoodsDetailPage', { goods_id: '5' }]],
+      ['the same page on top, other parameters', { page: 'GoodsDetailPage', params: { goods_id: '6' } }, 'GoodsDetailPage', undefined],
+      ['an empty page', { page: '', params: { goods_id: '5' } }, 'HomePage', undefined],
+      ['no page', { params: { goods_id: '5' } }, 'HomePage', undefined],
+      ['an unregistered page', { page: 'AdminPage' }, 'HomePage', undefined],
+      ['no extras', undefined, 'HomePage', undefined],
+      ['extras that are not a record', 'GoodsDetailPage', 'HomePage', undefined],
+    ])('%s', async (_n, extras, active, opened) => {
+      const { fakes, push, homeTab } = await started({ platform: 'android' });
+      homeTab.active = active;
+      fakes.tapNotification(extras);
+      await settle();
+      expect(push.mock.calls).toEqual(opened ? [[homeTab, ...opened]] : []);
+    });
+
+    it('lands on the home tab stack, not on the stack of the tab that shows', async () => {
+      const { page, push, homeTab, nav } = await started({ platform: 'ios' });
+      await page.pushHandler({ page: 'NoticeListPage' });
+      expect(push.mock.calls).toEqual([[homeTab, 'NoticeListPage', undefined]]);
+      expect((push.mock.calls[0] as unknown[])[0]).not.toBe(nav);
+    });
+
+    it('listens on a phone only, and no longer once the page is gone: after a new sign-in one tap opens one page', async () => {
+      const browser = await started({ platform: 'browser' });
+      expect(browser.fakes.openedListeners.size + browser.fakes.messageListeners.size).toBe(0);
+      TestBed.resetTestingModule();
+
+      const { page, fakes, push } = await started({ platform: 'ios' });
+      expect([fakes.openedListeners.size, fakes.messageListeners.size]).toEqual([1, 1]);
+      page.ngOnDestroy();
+      TestBed.runInInjectionContext(() => new HomePage());
+      await settle();
+      expect([fakes.openedListeners.size, fakes.messageListeners.size]).toEqual([1, 1]);
+      fakes.tapNotification({ page: 'OrderPage' });
+      await settle();
+      expect(push).toHaveBeenCalledTimes(1);
+    });
+
+    it('a page gone before the platform is known never listens', async () => {
+      const { page, fakes } = setup({ platform: 'ios' });
+      page.ngOnDestroy();
+      await settle();
+      expect(fakes.openedListeners.size).toBe(0);
+    });
+  });
+
+  describe('foreground messages', () => {
+    const toast = (message: string, duration: number) => ({ message, duration, position: 'top', cssClass: 'toast-success' });
+
+    it.each<[string, string, unknown, Toast[], number]>([
+      ['type 100 while paying', 'PayPage', { type: 100, page: 'OrderPage' }, [toast('订单已更新', 1500)], 0],
+      ['no extras at the order confirmation', 'CheckOutPage', undefined, [toast('订单已更新', 1500)], 0],
+      ['type "100" on the payment result', 'PayResultPage', { type: '100' }, [toast('订单已更新', 1500)], 0],
+      ['type "100" elsewhere', 'HomePage', { type: '100', page: 'OrderPage' }, [], 1],
+      ['type 100 as JSON text', 'GoodsDetailPage', '{"type":100}', [], 1],
+      ['another type', 'HomePage', { type: 101, page: 'OrderPage' }, [toast('订单已更新', 2500)], 0],
+      ['no type', 'HomePage', { page: 'OrderPage' }, [toast('订单已更新', 2500)], 0],
+      ['no extras', 'HomePage', undefined, [toast('订单已更新', 2500)], 0],
+    ])('%s', async (_n, active, extras, toasts, alertCount) => {
+      const env = await started({ platform: 'android' });
+      env.homeTab.active = active;
+      env.fakes.receiveMessage({ content: '订单已更新', extras });
+      await settle();
+      expect(env.toasts).toEqual(toasts);
+      expect(env.alerts).toHaveLength(alertCount);
+      expect(env.push).not.toHaveBeenCalled();
+    });
+
+    it('the question: "查看" opens the page on the home tab, "忽略" only closes', async () => {
+      const { fakes, alerts, push, homeTab } = await started({ platform: 'ios' });
+      fakes.receiveMessage({ content: '您有新的订单', extras: { type: 100, title: '订单提醒', page: 'OrderPage', params: { status: '1' } } });
+      fakes.receiveMessage({ content: '新活动', extras: { type: 100, title: '', page: 'NoticeListPage' } });
+      await settle();
+      expect(alerts.map((a) => [a.header, a.message, (a.buttons as AlertButton[]).map((b) => b.text)])).toEqual([
+        ['订单提醒', '您有新的订单', ['查看', '忽略']],
+        ['温馨提示', '新活动', ['查看', '忽略']],
+      ]);
+      expect(button(alerts[1], '忽略').handler).toBeUndefined();
+      (button(alerts[0], '查看').handler as () => void)();
+      await settle();
+      expect(push.mock.calls).toEqual([[homeTab, 'OrderPage', { status: '1' }]]);
+    });
+  });
+
+  describe('push tags', () => {
+    it.each<[string, unknown, unknown, string[]]>([
+      ['a system account', 48, { token: 't', is_system: 1 }, ['member48', 'system']],
+      ['a system account as text', '49', { token: 't', is_system: '1' }, ['member49', 'system']],
+      ['an ordinary account', 46, { token: 't', is_system: 0 }, ['member46']],
+      ['is_system "0"', 48, { token: 't', is_system: '0' }, ['member48']],
+      ['is_system empty', 48, { token: 't', is_system: '' }, ['member48']],
+      ['no is_system', 48, { token: 't' }, ['member48']],
+      ['no sign-in record', 48, undefined, ['member48']],
+    ])('%s gets the tags of its level', async (_n, level, record, tags) => {
+      const { last, fakes } = await started({ platform: 'ios', stored: record ? { userInfo: record } : {} });
+      deliver(last('getMemberInfo'), { member_level: level });
+      await settle();
+      expect(fakes.calls.filter((c) => c.startsWith('push.setTags'))).toEqual([`push.setTags(2,${JSON.stringify(tags)})`]);
+    });
+
+    it('are set again on every level answer, and never in a browser', async () => {
+      const phone = await started({ platform: 'android' });
+      deliver(phone.last('getMemberInfo'), { member_level: 47 });
+      phone.page.doRefresh(indicator());
+      deliver(phone.last('getMemberInfo'), { member_level: 48 });
+      await settle();
+      expect(phone.fakes.calls.filter((c) => c.startsWith('push.setTags'))).toEqual(['push.setTags(2,["member47"])', 'push.setTags(2,["member48"])']);
+      TestBed.resetTestingModule();
+
+      const browser = await started({ platform: 'browser', stored: { userInfo: { is_system: 1 } } });
+      deliver(browser.last('getMemberInfo'), { member_level: 47 });
+      await settle();
+      expect(browser.fakes.calls.filter((c) => c.startsWith('push.setTags'))).toEqual([]);
+    });
+
+    it.each(UNDELIVERED)('a level request with %s sets no tags', async (_n, settleReply) => {
+      const { last, fakes } = await started({ platform: 'ios' });
+      settleReply(last('getMemberInfo').reply);
+      await settle();
+      expect(fakes.calls.filter((c) => c.startsWith('push.setTags'))).toEqual([]);
+    });
+  });
+
+  describe('web-content update', () => {
+    it('asks the hot-update service once, with the dialog texts and installing at once; only on a phone', async () => {
+      const phone = await started({ platform: 'ios' });
+      phone.page.ngOnInit();
+      await settle();
+      expect(phone.hotUpdate.syncs.map((s) => s.options)).toEqual([{ dialog: UPDATE_DIALOG, installImmediately: true }]);
+      expect(UPDATE_DIALOG).toEqual({
+        title: '更新提示',
+        optionalUpdateMessage: '有新版本了，是否更新？',
+        optionalIgnoreButtonLabel: '稍后',
+        optionalInstallButtonLabel: '后台更新',
+        mandatoryUpdateMessage: '必须更新后才能使用',
+        mandatoryContinueButtonLabel: '立即更新',
+        appendReleaseDescription: true,
+        descriptionPrefix: '更新内容：',
+      });
+      TestBed.resetTestingModule();
+
+      const browser = await started({ platform: 'browser' });
+      browser.page.ngOnInit();
+      await settle();
+      expect(browser.hotUpdate.syncs).toEqual([]);
+      expect(browser.fakes.calls).not.toContain('push.notificationPermission');
+    });
+
+    type Step = ['status', number] | ['progress', number, number];
+    it.each<[string, [Step, boolean, string][]]>([
+      [
+        'an accepted update',
+        [
+          [['status', 5], false, ''],
+          [['status', 6], true, '正在准备更新'],
+          [['status', 7], true, '正在准备更新'],
+          [['progress', 29, 100], true, '正在下载更新：29%'],
+          [['progress', 2, 3], true, '正在下载更新：67%'],
+          [['status', 8], true, '正在下载更新：67%'],
+          [['progress', 4096, 4096], false, '正在下载更新：100%'],
+          [['status', 1], false, '正在下载更新：100%'],
+        ],
+      ],
+      [
+        'a declined optional update',
+        [
+          [['status', 6], true, '正在准备更新'],
+          [['status', 2], false, '正在准备更新'],
+        ],
+      ],
+      [
+        'a download without a total yet',
+        [
+          [['status', 6], true, '正在准备更新'],
+          [['progress', 10, 0], true, '正在准备更新'],
+          [['status', 3], false, '正在准备更新'],
+        ],
+      ],
+    ])('%s: the strip follows the statuses and progress', async (_n, steps) => {
+      const { page, hotUpdate } = await started({ platform: 'android' });
+      page.ngOnInit();
+      await settle();
+      const sync = hotUpdate.syncs[0];
+      for (const [step, shown, notice] of steps) {
+        if (step[0] === 'status') sync.status(step[1]);
+        else sync.progress(step[1], step[2]);
+        expect([step, page.showUpdateNotice, page.updateNotice]).toEqual([step, shown, notice]);
+      }
+    });
+
+    it('a failed synchronisation shows nothing', async () => {
+      const { page, hotUpdate, alerts, toasts } = await started({ platform: 'android' });
+      page.ngOnInit();
+      await settle();
+      await hotUpdate.syncs[0].fail();
+      expect([page.showUpdateNotice, alerts, toasts]).toEqual([false, [], []]);
+    });
+
+    it('the strip shows its text above the page and takes no taps', async () => {
+      const { fixture, hotUpdate } = render({ platform: 'ios' });
+      await settle();
+      hotUpdate.syncs[0].status(6);
+      fixture.detectChanges();
+      const strip = document.body.querySelector<HTMLElement>('.update-notice')!;
+      expect(strip.parentElement).toBe(document.body);
+      expect(strip.textContent!.trim()).toBe('正在准备更新');
+      expect(strip.getAttribute('role')).toBe('status');
+      fixture.destroy();
+      expect(document.body.querySelector('.update-notice')).toBeNull();
+    });
+  });
+
+  describe('notification prompt', () => {
+    it.each<[unknown, boolean]>([
+      [0, true],
+      ['0', true],
+      ['', true],
+      [undefined, true],
+      [null, true],
+      [1, false],
+      [3, false],
+      [new Error('no permission service'), false],
+    ])('a permission of %j prompts: %s', async (permission, prompts) => {
+      const { page, fakes, alerts } = await started({ platform: 'ios' });
+      fakes.pushPermission = permission;
+      page.ngOnInit();
+      await settle();
+      expect(alerts.map((a) => [a.header, a.message])).toEqual(prompts ? [['温馨提示', '为了能收到余额、积分、订单变动等信息，请打开消息推送哦。']] : []);
+    });
+
+    it('"确定" opens the app notification settings, even where that fails; "忽略" only closes', async () => {
+      const { page, fakes, alerts, outside } = await started({ platform: 'android' });
+      fakes.pushPermission = 0;
+      outside.settingsFail = true;
+      page.ngOnInit();
+      await settle();
+      expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['忽略', '确定']);
+      expect(button(alerts[0], '忽略').handler).toBeUndefined();
+      (button(alerts[0], '确定').handler as () => void)();
+      await settle();
+      expect(outside.settingsOpened).toEqual(['notification_id']);
+    });
+
+    it('stands beside a running update: both start at first load', async () => {
+      const { page, fakes, alerts, hotUpdate } = await started({ platform: 'ios' });
+      fakes.pushPermission = 0;
+      page.ngOnInit();
+      await settle();
+      expect([hotUpdate.syncs.length, alerts.length]).toEqual([1, 1]);
+    });
+  });
+
+  describe('inside the WeChat browser', () => {
+    const AUTHORIZE =
+      'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx0123456789abcdef' +
+      '&redirect_uri=https%3A%2F%2Fshop.example%3A8443/lanhe_admin/app/login/wchatAppBind' +
+      '&response_type=code&scope=snsapi_userinfo&state=123#wechat_redirect';
+
+    it.each<[string, { wechat: string; openid?: string; search?: string; appId?: string }, string[], string | null, number]>([
+      ['no openid anywhere', { wechat: '1' }, [AUTHORIZE], null, 1],
+      ['an openid stored', { wechat: '1', openid: 'o-kept' }, [], 'o-kept', 1],
+      ['an openid handed over', { wechat: '1', search: '?from=menu&wx_openid=o%41b' }, [], 'oAb', 1],
+      ['an empty openid handed over', { wechat: '1', search: '?wx_openid=' }, [], null, 1],
+      ['a handed-over openid replaces the stored one', { wechat: '1', openid: 'old', search: '?wx_openid=new' }, [], 'new', 1],
+      ['no app id in the build', { wechat: '1', appId: '' }, [], null, 1],
+      ['a plain browser', { wechat: '' }, [], null, 0],
+    ])('%s', async (_n, c, left, openid, shareSetups) => {
+      localStorage.setItem('wechat', c.wechat);
+      if (c.openid) localStorage.setItem('openid', c.openid);
+      const { page, outside, wechat } = setup({ appId: c.appId });
+      outside.search = c.search ?? '';
+      page.ngOnInit();
+      await settle();
+      expect(outside.left).toEqual(left);
+      expect(localStorage.getItem('openid')).toBe(openid);
+      expect(wechat.getWechatParams).toHaveBeenCalledTimes(shareSetups);
+    });
+
+    it('goes to the authorisation host the build names', async () => {
+      localStorage.setItem('wechat', '1');
+      const { page, outside } = setup({ settings: { wechatAuthHost: 'https://auth.example/' } });
+      outside.origin = 'http://127.0.0.1:4100';
+      page.ngOnInit();
+      expect(outside.left).toEqual([
+        'https://auth.example/connect/oauth2/authorize?appid=wx0123456789abcdef&redirect_uri=http%3A%2F%2F127.0.0.1%3A4100/lanhe_admin/app/login/wchatAppBind' +
+          '&response_type=code&scope=snsapi_userinfo&state=123#wechat_redirect',
+      ]);
+    });
+  });
+
+  describe('every entry', () => {
+    it.each<[string, string, boolean, [string, unknown?][], Toast[]]>([
+      ['no live-chat account in the build', '', true, [], []],
+      ['a loaded widget', 'acc-1', true, [['show'], ['show']], []],
+      [
+        'an account but no widget',
+        'acc-1',
+        false,
+        [],
+        [0, 1].map(() => ({ message: '连接在线客服失败，请稍后再试', duration: 3000, position: 'middle', cssClass: 'toast-error' })),
+      ],
+    ])('%s: the badge is reset on each entry, and the chat shown or its failure told', async (_n, account, loaded, chat, toasts) => {
+      const env = setup({ settings: { liveChatAccount: account } });
+      env.fakes.chatPresent = loaded;
+      env.page.ionViewDidEnter();
+      env.page.ionViewDidEnter();
+      await settle();
+      expect(env.fakes.calls.filter((c) => c === 'push.resetBadge')).toHaveLength(2);
+      expect(env.fakes.chat).toEqual(chat);
+      expect(env.toasts).toEqual(toasts);
+    });
+  });
+
+  describe('chat icon', () => {
+    it('opens the QQ chat with the service account outside the app, and not the search', () => {
+      const { fixture, outside, push } = render();
+      fixture.nativeElement.querySelector('.chat-button').click();
+      expect(outside.appLinks).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=800123456&version=1&src_type=web&web_src=lanhe.example']);
+      expect(push).not.toHaveBeenCalled();
+    });
+
+    it('opens nothing when the build names no service account', () => {
+      const { page, outside } = setup({ settings: { serviceQq: { account: '', sourceDomain: 'lanhe.example' } } });
+      page.openMessage(new MouseEvent('click'));
+      expect(outside.appLinks).toEqual([]);
+    });
+  });
+
+  it('the silent package check uses the update service made with the page, before this load stored its store information', async () => {
+    const { updates, last } = await started({ platform: 'ios' });
+    expect(updates.made).toBe(1);
+    deliver(last('index'), indexData());
+    await settle();
+    expect(updates.backendUpdate).toHaveBeenCalledTimes(1);
   });
 });

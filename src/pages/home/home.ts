@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, InjectionToken, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -7,22 +7,32 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { AlertOptions } from '@ionic/core';
 import { arrowDown } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { NavigationService, NavStack } from '../../app/navigation';
+import { NavigationService, NavParamsRecord, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { PageName, PageRegistry } from '../../app/page-registry';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
 import { RichHtmlPipe } from '../../components/rich-html/rich-html.pipe';
 import type { Swiper } from '../../components/slides';
+import { environment } from '../../environments/environment';
 import { DeviceInfo, PlatformName } from '../../platform/device';
+import { LiveChat } from '../../platform/live-chat';
+import { PhoneSettings } from '../../platform/phone-settings';
+import { ForegroundMessage, MEMBER_TAGS_SEQUENCE, PushClient, Unlisten, memberPushTags } from '../../platform/push';
+import { PageAddress, SystemBrowser, isWebAddress } from '../../platform/system-browser';
+import { HotUpdate, HotUpdateDialog, HotUpdateStatus } from '../../platform/updates';
 import { GoodsService } from '../../providers/goods/goods';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
+import { UpdateService } from '../../providers/update/update';
+import { WechatProvider } from '../../providers/wechat/wechat';
 import { MemberLevelInfo, ORDINARY_LEVEL } from '../../shared/member-level';
 import { Indicator, PagedList } from '../../shared/paging';
 import { asNumber, listOf, sameValue } from '../../shared/values';
-import { isObject, text, writeLocal } from '../person/login/records';
+import { startPage } from '../../start/start-page';
+import { LoginRecord, isObject, readLocal, text, writeLocal } from '../person/login/records';
 
 /** An advert of the home data; `adv_url` is an in-app link, possibly empty. */
 export interface Advert {
@@ -101,6 +111,99 @@ export const TICK_MS = 1000;
 export const COUNTDOWN_WRAP_MS = 172_800_000;
 /** The level the page works with until the first level answer. */
 export const START_LEVEL = 47;
+
+/** What a push names: the page to open and its parameters, and how a foreground message is told. */
+export interface PushExtras {
+  page?: unknown;
+  params?: unknown;
+  /** 100 (number or numeric text): a foreground message asks before opening. */
+  type?: unknown;
+  /** The asking alert's title. */
+  title?: unknown;
+  [field: string]: unknown;
+}
+
+/** Build settings the start duties read. */
+export interface HomeStartSettings {
+  wechatAuthHost: string;
+  serviceQq: { account: string; sourceDomain: string };
+  /** The live-chat account; without one the chat is off and its absence is no fault. */
+  liveChatAccount: string;
+}
+
+export const HOME_START_SETTINGS = new InjectionToken<HomeStartSettings>('home start settings', {
+  providedIn: 'root',
+  factory: () => ({
+    wechatAuthHost: environment.wechatAuthHost,
+    serviceQq: environment.serviceQq,
+    liveChatAccount: environment.liveChat.accountId,
+  }),
+});
+
+/** While the buyer is paying, a message must not pull them away: it only shows briefly. */
+export const PAYING_PAGES: readonly PageName[] = ['CheckOutPage', 'PayPage', 'PayResultPage'];
+/** A foreground message of this type asks whether to open its page. */
+export const ASKING_MESSAGE_TYPE = 100;
+
+export const UPDATE_DIALOG: HotUpdateDialog = {
+  title: '更新提示',
+  optionalUpdateMessage: '有新版本了，是否更新？',
+  optionalIgnoreButtonLabel: '稍后',
+  optionalInstallButtonLabel: '后台更新',
+  mandatoryUpdateMessage: '必须更新后才能使用',
+  mandatoryContinueButtonLabel: '立即更新',
+  appendReleaseDescription: true,
+  descriptionPrefix: '更新内容：',
+};
+export const PREPARING_UPDATE = '正在准备更新';
+
+export const NOTIFICATION_PROMPT = '为了能收到余额、积分、订单变动等信息，请打开消息推送哦。';
+export const CHAT_FAILED = '连接在线客服失败，请稍后再试';
+/** The server's end of WeChat's sign-in; it sends the browser back with `wx_openid`. */
+export const WECHAT_BIND_PATH = '/lanhe_admin/app/login/wchatAppBind';
+
+/** A record, or the JSON text of one, as push kits deliver extras; anything else counts as none. */
+export function recordOf(value: unknown): Record<string, unknown> | undefined {
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  return isObject(record) ? record : undefined;
+}
+
+/** The download strip's text for a progress report; undefined while the total is unknown. */
+export function downloadNotice(received: number, total: number): string | undefined {
+  if (!(total > 0)) return undefined;
+  return `正在下载更新：${Math.round((received * 100) / total)}%`;
+}
+
+/** Only a present value other than 0 (a numeric text of 0 too) and the empty text marks a system account. */
+export function isSystemAccount(value: unknown): boolean {
+  if (value === undefined || value === null || value === false) return false;
+  if (typeof value === 'string' && value.trim() === '') return false;
+  return !sameValue(value, 0);
+}
+
+/** WeChat's web authorisation for the official account; empty without an app id or a proper host. */
+export function wechatAuthorizeUrl(host: string, appId: string, origin: string): string {
+  if (!appId || !isWebAddress(host)) return '';
+  const redirect = `${encodeURIComponent(origin)}${WECHAT_BIND_PATH}`;
+  return (
+    `${host.trim().replace(/\/+$/, '')}/connect/oauth2/authorize?appid=${encodeURIComponent(appId)}` +
+    `&redirect_uri=${redirect}&response_type=code&scope=snsapi_userinfo&state=123#wechat_redirect`
+  );
+}
+
+/** QQ's chat with the customer-service account; empty when the build names no account. */
+export function qqChatLink(service: { account: string; sourceDomain: string }): string {
+  if (!service.account) return '';
+  const query = `chat_type=wpa&uin=${encodeURIComponent(service.account)}&version=1&src_type=web&web_src=${encodeURIComponent(service.sourceDomain)}`;
+  return `mqqwpa://im/chat?${query}`;
+}
 
 /** Rows of a list field: a missing list counts as empty, and anything that is not a record is left out. */
 function rowsOf<T>(value: unknown): T[] {
@@ -191,7 +294,7 @@ export function urlParse(link: string): Record<string, string> {
   templateUrl: './home.html',
   styleUrl: './home.scss',
 })
-export class HomePage implements OnDestroy {
+export class HomePage implements OnInit, OnDestroy {
   private readonly goods = inject(GoodsService);
   private readonly person = inject(PersonService);
   private readonly storage = inject(KeyValueStore);
@@ -199,6 +302,17 @@ export class HomePage implements OnDestroy {
   private readonly registry = inject(PageRegistry);
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(IonNav) as unknown as NavStack;
+  private readonly zone = inject(NgZone);
+  private readonly pushClient = inject(PushClient);
+  private readonly liveChat = inject(LiveChat);
+  private readonly hotUpdate = inject(HotUpdate);
+  private readonly phoneSettings = inject(PhoneSettings);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly address = inject(PageAddress);
+  private readonly wechat = inject(WechatProvider);
+  private readonly settings = inject(HOME_START_SETTINGS);
+  // Made with the page: the silent check compares against the store information from before this load.
+  private readonly updates = inject(UpdateService);
 
   /** The level prices follow; numeric text counts as its number. */
   memberLevel: unknown = START_LEVEL;
@@ -223,7 +337,12 @@ export class HomePage implements OnDestroy {
   haiBao: unknown = '';
   haiBaoLink: unknown = '';
   devicePlatform?: PlatformName;
+  /** The web-content update strip. */
+  showUpdateNotice = false;
+  updateNotice = '';
   private timer?: ReturnType<typeof setInterval>;
+  /** This page's push listeners; a page replaced after a new sign-in must not open pages any more. */
+  private readonly pushListeners: Unlisten[] = [];
 
   protected readonly entries = ENTRIES;
   protected readonly tickerRows = TICKER_ROWS;
@@ -265,11 +384,30 @@ export class HomePage implements OnDestroy {
 
   /** The popup covers the whole screen, tab bar included, so it leaves the page's box. */
   @ViewChild('popup') private set popup(ref: ElementRef<HTMLElement> | undefined) {
-    if (ref) document.body.appendChild(ref.nativeElement);
+    this.moveToBody(ref);
   }
+
+  /** The update strip stands above the popup too. */
+  @ViewChild('updateStrip') private set updateStrip(ref: ElementRef<HTMLElement> | undefined) {
+    this.moveToBody(ref);
+  }
+
+  /** Nodes moved out of the page's box: a destroyed page does not take them away by itself. */
+  private readonly movedOut = new Set<HTMLElement>();
 
   constructor() {
     this.init();
+    this.initPush();
+  }
+
+  /** Once per home page: at each start, and again when a new sign-in builds new tabs. */
+  ngOnInit(): void {
+    if (readLocal('wechat')) this.wechatStep();
+    void this.platformRead.then((platform) => {
+      if (this.destroyed || platform === 'browser') return;
+      void this.checkWebUpdate();
+      void this.openSetting();
+    });
   }
 
   ionViewDidEnter(): void {
@@ -280,6 +418,40 @@ export class HomePage implements OnDestroy {
     this.destroyed = true;
     this.stopTimer();
     this.swiper?.destroy(true, false);
+    this.pushListeners.splice(0).forEach((unlisten) => unlisten());
+    this.movedOut.forEach((el) => el.remove());
+  }
+
+  /** On a phone: tapped notifications and foreground messages. */
+  initPush(): void {
+    void this.platformRead.then((platform) => {
+      if (this.destroyed || platform === 'browser') return;
+      // The push kit calls back from outside Angular's zone.
+      this.pushListeners.push(
+        this.pushClient.onNotificationOpened((extras) => this.zone.run(() => void this.pushHandler(recordOf(extras)))),
+        this.pushClient.onForegroundMessage((message) => this.zone.run(() => void this.foregroundMessage(message))),
+      );
+    });
+  }
+
+  /** Opens the page a push names on the home tab's stack, unless that page is already on top there. */
+  async pushHandler(extras: PushExtras | undefined): Promise<void> {
+    const name = extras?.page;
+    // An empty or unknown name opens nothing.
+    if (!this.registry.isPageName(name)) return;
+    if (await this.navigation.homeTabShows(name)) return;
+    await this.navigation.push(this.navigation.homeTabNav() ?? this.nav, name, recordOf(extras?.params) as NavParamsRecord | undefined);
+  }
+
+  /** A message while the app is open: a short note during payment, a question for type 100, else a note. */
+  async foregroundMessage(message: ForegroundMessage | undefined): Promise<void> {
+    const content = text(message?.content);
+    const extras = recordOf(message?.extras) as PushExtras | undefined;
+    for (const name of PAYING_PAGES) {
+      if (await this.navigation.homeTabShows(name)) return this.showToast(content, 1500, 'top');
+    }
+    if (extras && sameValue(extras.type, ASKING_MESSAGE_TYPE)) return this.askToOpen(content, extras);
+    return this.showToast(content, 2500, 'top');
   }
 
   /** The index request (with the overlay) and the member-level request (without), in that order. */
@@ -418,7 +590,46 @@ export class HomePage implements OnDestroy {
   /** The chat icon sits inside the search field: its tap must not open the search. */
   openMessage(event: Event): void {
     event.stopPropagation();
-    // The customer-service chat comes with the start duties.
+    const link = qqChatLink(this.settings.serviceQq);
+    if (link) this.systemBrowser.openApp(link);
+  }
+
+  /** The web-content update, once per page load on a phone; its dialog is the hot-update service's. */
+  async checkWebUpdate(): Promise<void> {
+    try {
+      await this.hotUpdate.sync(
+        { dialog: UPDATE_DIALOG, installImmediately: true },
+        (status) => this.zone.run(() => this.updateStatus(status)),
+        (received, total) => this.zone.run(() => this.updateProgress(received, total)),
+      );
+    } catch {
+      // A failed synchronisation shows nothing.
+    }
+  }
+
+  /** Asks for notifications once per page load on a phone when they are off. */
+  async openSetting(): Promise<void> {
+    let permission: unknown;
+    try {
+      permission = await this.pushClient.notificationPermission();
+    } catch {
+      return;
+    }
+    const off = permission === undefined || permission === null || permission === '' || sameValue(permission, 0);
+    if (!off) return;
+    await this.showAlert({
+      header: '温馨提示',
+      message: NOTIFICATION_PROMPT,
+      buttons: [
+        { text: '忽略', role: 'cancel' },
+        { text: '确定', handler: () => void this.phoneSettings.open('notification_id').catch(() => undefined) },
+      ],
+    });
+  }
+
+  /** Fetches WeChat's share parameters and sets up its menu; nothing waits for it. */
+  getWechatParams(): void {
+    void this.wechat.getWechatParams();
   }
 
   protected openEntry(action: EntryAction): void {
@@ -445,19 +656,77 @@ export class HomePage implements OnDestroy {
     return couponCondition(coupon);
   }
 
-  /** Each time the page comes to the front; the start duties hook in here. */
+  /** Each time the page comes to the front, a tab switch back included; the content does not reload. */
   protected entryStep(): void {
-    // Nothing of the content reloads on return.
+    void this.pushClient.resetBadge().catch(() => undefined);
+    // Without an account the build has no live chat, and its absence is no fault.
+    if (!this.settings.liveChatAccount) return;
+    if (this.liveChat.isPresent()) this.liveChat.command('show');
+    else void this.showToast(CHAT_FAILED, 3000, 'middle', 'toast-error');
   }
 
-  /** After each level answer. */
-  protected setPushTags(_info: MemberLevelInfo): void {
-    // The push tags come with the start duties.
+  /** After each level answer, on a phone, once the sign-in record has been read. */
+  protected setPushTags(info: MemberLevelInfo): void {
+    void this.applyPushTags(info.member_level);
   }
 
   /** After the store information is stored, on a phone, not after a pull-down. */
   protected packageCheck(): void {
-    // The silent package check comes with the start duties.
+    void this.updates.backendUpdate().catch(() => undefined);
+  }
+
+  private async applyPushTags(level: unknown): Promise<void> {
+    if ((await this.platformRead) === 'browser') return;
+    // Without a level there is no member tag to give; the device keeps the tags it has.
+    if (text(level) === '') return;
+    const record = await this.storage.get<LoginRecord>('userInfo').catch(() => null);
+    if (this.destroyed) return;
+    const tags = memberPushTags(level, isObject(record) && isSystemAccount(record.is_system));
+    await this.pushClient.setTags(MEMBER_TAGS_SEQUENCE, tags).catch(() => undefined);
+  }
+
+  /**
+   * Inside the WeChat browser, once per page load: without an openid, off to WeChat's sign-in,
+   * which comes back with `wx_openid`; the share set-up runs in every case.
+   */
+  private wechatStep(): void {
+    const search = this.address.search();
+    const handedOver = search.includes('wx_openid');
+    if (!handedOver && !readLocal('openid')) {
+      const url = wechatAuthorizeUrl(this.settings.wechatAuthHost, this.wechat.appId, this.address.origin());
+      if (url) this.address.leaveFor(url);
+    }
+    if (handedOver) {
+      const openid = startPage()?.GetQueryString('wx_openid', search);
+      if (openid) writeLocal('openid', openid);
+    }
+    this.getWechatParams();
+  }
+
+  private updateStatus(status: number): void {
+    if (status === HotUpdateStatus.AwaitingUserAction) {
+      this.updateNotice = PREPARING_UPDATE;
+      this.showUpdateNotice = true;
+    } else if (status < HotUpdateStatus.AwaitingUserAction) {
+      this.showUpdateNotice = false;
+    }
+  }
+
+  private updateProgress(received: number, total: number): void {
+    const notice = downloadNotice(received, total);
+    if (notice !== undefined) this.updateNotice = notice;
+    if (received === total) this.showUpdateNotice = false;
+  }
+
+  private async askToOpen(content: string, extras: PushExtras): Promise<void> {
+    await this.showAlert({
+      header: text(extras.title) || '温馨提示',
+      message: content,
+      buttons: [
+        { text: '查看', handler: () => void this.pushHandler(extras) },
+        { text: '忽略', role: 'cancel' },
+      ],
+    });
   }
 
   private indexAnswer(answer: unknown, fromPullDown: boolean): void {
@@ -551,6 +820,13 @@ export class HomePage implements OnDestroy {
     });
   }
 
+  private moveToBody(ref: ElementRef<HTMLElement> | undefined): void {
+    if (!ref) return;
+    for (const el of this.movedOut) if (!el.isConnected) this.movedOut.delete(el);
+    document.body.appendChild(ref.nativeElement);
+    this.movedOut.add(ref.nativeElement);
+  }
+
   private stopTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
@@ -560,10 +836,18 @@ export class HomePage implements OnDestroy {
     void this.navigation.push(this.nav, name, params);
   }
 
-  private async showToast(message: string): Promise<void> {
+  private async showToast(message: string, duration = 1000, position: 'top' | 'middle' = 'middle', cssClass = 'toast-success'): Promise<void> {
     try {
-      const toast = await (await this.overlays.toasts()).create({ message, duration: 1000, position: 'middle', cssClass: 'toast-success' });
+      const toast = await (await this.overlays.toasts()).create({ message, duration, position, cssClass });
       await toast.present();
+    } catch {
+      // Nothing more to tell.
+    }
+  }
+
+  private async showAlert(options: AlertOptions): Promise<void> {
+    try {
+      await (await (await this.overlays.alerts()).create(options)).present();
     } catch {
       // Nothing more to tell.
     }
