@@ -1,27 +1,24 @@
 import { Component, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { apps, cart, home, person } from 'ionicons/icons';
 import { IonTab, IonTabs } from '../../components/ion-tabs';
+import { TabIcon } from './tab-icon';
 import { NavigationService, NavStack, TabsHost } from '../../app/navigation';
 import { PageName } from '../../app/page-registry';
 
 export interface TabSpec {
   readonly id: string;
   readonly title: string;
-  /** The icon's picture (a data address), so no icon registry is needed at start. */
-  readonly icon: string;
   readonly root: PageName;
 }
 
 export const TABS: readonly TabSpec[] = [
-  { id: 'home', title: '主页', icon: home, root: 'HomePage' },
-  { id: 'classify', title: '类别', icon: apps, root: 'ClassifyPage' },
-  { id: 'shopping-car', title: '购物车', icon: cart, root: 'ShoppingCarPage' },
-  { id: 'person', title: '个人中心', icon: person, root: 'PersonPage' },
+  { id: 'home', title: '主页', root: 'HomePage' },
+  { id: 'classify', title: '类别', root: 'ClassifyPage' },
+  { id: 'shopping-car', title: '购物车', root: 'ShoppingCarPage' },
+  { id: 'person', title: '个人中心', root: 'PersonPage' },
 ];
 
 interface ViewWithElement {
@@ -35,7 +32,7 @@ function replay(view: ViewWithElement | undefined, ...moments: string[]): void {
 
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonNav, TabIcon],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
 })

@@ -3,10 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from '../../components/slides';
 import { NavigationService, NavStack } from '../../app/navigation';
 import { LiveChat } from '../../platform/live-chat';
@@ -38,7 +36,7 @@ export const WELCOME_SLIDES: readonly WelcomeSlide[] = [
 
 @Component({
   selector: 'page-welcome',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
 })
@@ -56,7 +54,6 @@ export class WelcomePage implements OnInit, OnDestroy {
   private destroyed = false;
 
   protected readonly slides = WELCOME_SLIDES;
-  protected readonly arrowForward = arrowForward;
 
   ngOnInit(): void {
     this.liveChat.command('hide');

@@ -11,6 +11,7 @@ import { PersonService } from '../../../providers/person/person';
 import { UNDELIVERED, dropUnhandledTransportErrors, heldAnswers } from '../register/account-form-testing';
 import { LoginPage } from './login';
 import { GUEST_ACCOUNT, GuestAccount } from './records';
+import { AFTER_FIRST_FRAME } from '../../../shared/first-frame';
 
 const RECORD = {
   token: 'tok-1',
@@ -83,6 +84,7 @@ function setup(options: Setup = {}) {
       { provide: NavigationService, useValue: navigation },
       { provide: IonNav, useValue: nav },
       { provide: GUEST_ACCOUNT, useValue: options.guest ?? { userName: '', password: '' } },
+      { provide: AFTER_FIRST_FRAME, useValue: (work: () => void) => work() },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);

@@ -14,6 +14,7 @@ import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
 import { AppInfo, ChatIdentity, GUEST_ACCOUNT, LoginRecord, LoginUser, isFlagSet, isObject, readLocal, text, writeLocal } from './records';
+import { AFTER_FIRST_FRAME } from '../../../shared/first-frame';
 
 /** The sign-in request, in the order its fields go out. */
 interface LoginParams {
@@ -45,6 +46,7 @@ function answerUser(data: unknown): LoginUser | undefined {
   styleUrl: './login.scss',
 })
 export class LoginPage implements OnInit {
+  private readonly afterFirstFrame = inject(AFTER_FIRST_FRAME);
   private readonly person = inject(PersonService);
   private readonly goods = inject(GoodsService);
   private readonly storage = inject(KeyValueStore);
@@ -79,6 +81,11 @@ export class LoginPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // The sign-in screen is the app's first: its footer data are asked for once it has been drawn.
+    this.afterFirstFrame(() => this.loadStoreInfo());
+  }
+
+  private loadStoreInfo(): void {
     this.goods.getAppInfo().subscribe((res) => {
       this.appInfo = res.data as AppInfo;
       this.appInfoFromServer = true;
@@ -172,3 +179,4 @@ export class LoginPage implements OnInit {
     }
   }
 }
+
