@@ -124,13 +124,7 @@ test.describe('goods comments', () => {
 
 test.describe('goods description', () => {
   test('a description holding a script, an onerror handler and a script link runs nothing while its pictures show', async ({ page, shop }) => {
-    // The sample's test goods 99, with one picture that loads beside its broken one.
-    const state = await (await fetch(`${shop.url}__test/state`)).json();
-    const records = state.goodsDetails.records.map((r: { goods_id: number; description?: string }) =>
-      r.goods_id === 99 ? { ...r, description: `${r.description}<img alt="说明图" src="{{shop}}/upload/sample/desc-lens.png">` } : r,
-    );
-    await shop.patchState({ goodsDetails: { records } });
-
+    // The sample's test goods 99: one picture that loads beside a broken one.
     await signIn(page, shop);
     await openGoods(page, '99');
     await detail(page).getByRole('button', { name: '详 情' }).click();

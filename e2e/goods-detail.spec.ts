@@ -5,83 +5,74 @@ const DETAIL = '/app/Goods/goodsDetail';
 const ADD_CART = '/app/Goods/addCart';
 const BATCH_ADD_CART = '/app/Goods/batchAddCart';
 const VIRTUAL_ORDER = '/app/order/virtualOrderCreate';
-const INDEX_PAGE = '/app/index/index';
-const MEMBER_LEVEL = '/app/member/getMemberLevelInfo';
+const BUYER_UID = '1001';
 const SHOTS = process.env['GOODS_DETAIL_SHOTS'];
 
-const picture = (shop: ShopServer, name: string) => `${shop.url}lanhe_admin/upload/sample/${name}`;
-
-/** Fields every record below shares; each test adds what it is about. */
-const baseGoods = (shop: ShopServer) => ({
-  shop_id: 1,
-  shop_name: '岚禾眼镜旗舰店',
-  goods_type: 1,
-  goods_attribute_id: 0,
-  goods_attribute_list: [],
-  has_zhou: 0,
-  market_price: '268.00',
-  promotion_price: '198.00',
-  price: '230.00',
-  cost_price: '120.00',
-  point_exchange: 0,
-  picture: 41,
-  picture_detail: { pic_cover_mid: 'upload/sample/goods1.png' },
-  img_list: [{ pic_cover_mid: picture(shop, 'goods1.png') }, { pic_cover_mid: picture(shop, 'goods2.png') }],
-  description: '<p>轻盈镜架</p>',
-  promotion_info: '',
-  is_member_discount: 1,
-  star: 9,
-  evaluates: 2,
-  sales: 56,
-  clicks: 1024,
-  collects: 18,
-  baoyou_name: '全场满99元包邮',
-});
-
-const COATING = {
-  spec_id: 12,
-  spec_name: '膜层',
-  value: [
-    { spec_id: 12, spec_value_id: 121, spec_value_name: '绿膜' },
-    { spec_id: 12, spec_value_id: 122, spec_value_name: '防蓝光膜' },
-  ],
-};
-const INDEX = {
-  spec_id: 3,
-  spec_name: '折射率',
-  value: [
-    { spec_id: 3, spec_value_id: 31, spec_value_name: '1.56' },
-    { spec_id: 3, spec_value_id: 32, spec_value_name: '1.60' },
-  ],
-};
-
-const lensGoods = (shop: ShopServer, extra: Record<string, unknown> = {}) => ({
-  ...baseGoods(shop),
-  goods_id: 31,
-  goods_name: '非球面树脂镜片',
-  goods_attribute_id: 1,
-  goods_attribute_list: [{ attr_value_name: '-8.00' }],
-  qiu: '0.00,-0.25,-0.50',
-  zhu: '0.00,-0.75',
-  has_zhou: 1,
-  img_list: [{ pic_cover_mid: picture(shop, 'goods3.png') }, { pic_cover_mid: picture(shop, 'goods4.png') }],
-  ...extra,
-});
-
-async function scriptDetail(shop: ShopServer, goods: Record<string, unknown>, cartInfo = { carcount: 0, num: 0 }): Promise<void> {
-  await shop.script({
-    path: DETAIL,
-    data: { goods_detail: goods, cartInfo, is_member_fav_goods: 0, evaluates_count: { evaluate_count: 2, praise_count: 2, center_count: 0, bad_count: 0 } },
-  });
+/** A line of the sample server's cart, as its cart list answers it. */
+interface CartLine {
+  cart_id: number;
+  shop_id: number;
+  goods_id: number;
+  goods_name: string;
+  picture_info: { pic_cover_mid: string };
+  sku_id: number;
+  sku_name: string;
+  qiu: string;
+  zhu: string;
+  zhou: string;
+  price: string;
+  num: number;
 }
 
-/**
- * Signs in as a member (level 47) and waits until the home page has stored the level. The home
- * page gets an empty index answer: its popup advert would otherwise cover the pushed pages.
- */
+interface SampleState {
+  carts: Record<string, CartLine[]>;
+  virtualOrders: { out_trade_no: string; uid: number; goods_id: number; sku_id: number; num: number; money: string }[];
+  goodsDetails: { records: { goods_id: number }[] };
+}
+
+const sampleState = async (shop: ShopServer): Promise<SampleState> => (await fetch(`${shop.url}__test/state`)).json();
+const serverCart = async (shop: ShopServer): Promise<CartLine[]> => (await sampleState(shop)).carts[BUYER_UID] ?? [];
+
+/** Three pieces of frames 2 already in the buyer's cart: one line, so a badge showing lines instead of pieces would read 1. */
+const EARLIER_LINE: CartLine = {
+  cart_id: 101,
+  shop_id: 0,
+  goods_id: 2,
+  goods_name: '木禾方框板材近视镜架',
+  picture_info: { pic_cover_mid: 'upload/sample/goods2.png' },
+  sku_id: 201,
+  sku_name: '',
+  qiu: '',
+  zhu: '',
+  zhou: '',
+  price: '199.00',
+  num: 3,
+};
+
+/** A line the server adds for the sample goods; every sample goods is shop 0. */
+const lineOf = (line: Partial<CartLine> & Pick<CartLine, 'cart_id' | 'goods_id' | 'sku_id' | 'num'>): CartLine => ({
+  shop_id: 0,
+  goods_name: '',
+  picture_info: { pic_cover_mid: '' },
+  sku_name: '',
+  qiu: '',
+  zhu: '',
+  zhou: '',
+  price: '',
+  ...line,
+});
+
+const LENS_24 = {
+  goods_id: 24,
+  goods_name: '明澈1.60非球面树脂镜片',
+  picture_info: { pic_cover_mid: 'upload/sample/goods5.png' },
+  sku_id: 2401,
+  price: '460.00',
+};
+
+/** Signs in as the sample member (level 47) and waits until the home page has stored the level. */
 async function signIn(page: Page, shop: ShopServer): Promise<void> {
-  await shop.script({ path: INDEX_PAGE, data: {} });
-  await shop.script({ path: MEMBER_LEVEL, times: 5, data: { member_level: 47, level_name: '银卡会员', goods_discount: '9.8', uid: 1001 } });
+  await shop.withoutPopup();
   await page.goto('/');
   const login = page.locator('page-login');
   await login.getByPlaceholder('手机号码').fill('13800000001');
@@ -89,6 +80,7 @@ async function signIn(page: Page, shop: ShopServer): Promise<void> {
   await login.getByRole('button', { name: '登 录' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('memberLevel'))).toContain('47');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Opens a page by name on the shown stack, as the goods rows and links do. */
@@ -100,11 +92,15 @@ const pushByName = (page: Page, name: string, params: Record<string, unknown>) =
 
 const detail = (page: Page) => page.locator('page-goods-detail');
 const sheet = (page: Page) => detail(page).locator('coustom-action');
+const footer = (page: Page) => detail(page).locator('ion-footer');
+const badge = (page: Page) => footer(page).locator('.badge');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function openDetail(page: Page, params: Record<string, unknown>): Promise<Locator> {
   expect(await pushByName(page, 'GoodsDetailPage', params)).toBe(true);
   await expect(detail(page).locator('ion-title')).toHaveText('商 品 详 情');
   await expect(detail(page).getByRole('heading')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   return detail(page);
 }
 
@@ -131,111 +127,153 @@ async function pickLens(page: Page, qiu: string, zhu: string): Promise<void> {
   await expect(picker).toHaveCount(0);
 }
 
+/** A picture that the server delivered and the browser decoded. */
+async function expectLoaded(picture: Locator, address: string): Promise<void> {
+  await expect(picture).toBeVisible();
+  await expect(picture).toHaveAttribute('src', address);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+}
+
 const fieldOf = (fields: [string, string][], name: string) => fields.find(([k]) => k === name)?.[1];
+const sample = (shop: ShopServer, name: string) => `${shop.url}lanhe_admin/upload/sample/${name}`;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 test.describe('goods detail', () => {
-  test('specs and lens powers go into the cart as one entry; the badge shows the new count', async ({ page, shop }) => {
+  test('a spec choice goes into the cart as its SKU, pairs in either order; a choice without a SKU asks for a spec', async ({ page, shop }) => {
     await signIn(page, shop);
-    const skus = [
-      { sku_id: 401, attr_value_items_format: '12:121;3:31' },
-      { sku_id: 402, attr_value_items_format: '12:122;3:31' },
-      { sku_id: 403, attr_value_items_format: '12:121;3:32' },
-      { sku_id: 404, attr_value_items_format: '12:122;3:32' },
-    ];
-    await scriptDetail(shop, lensGoods(shop, { spec_list: [COATING, INDEX], sku_list: skus }));
-    await shop.script({ path: ADD_CART, data: { cart: { carcount: 1, num: 2 } } });
-    const goods = await openDetail(page, { goods_id: '31' });
+    const goods = await openDetail(page, { goods_id: '1' });
+    await expect(goods.getByText('¥ 238.00')).toBeVisible();
+    await expect(goods.getByText('¥ 298.00')).toBeVisible();
+    await expect(goods.getByText('限时折扣:夏季焕新特惠')).toBeVisible();
+    await expect(badge(page)).toHaveCount(0);
 
-    await expect(goods.getByText('¥ 198.00')).toBeVisible();
-    await expect(goods.getByText('球/柱镜最高联合光度-8.00')).toBeVisible();
-    await expect(goods.getByText('银卡会员额外折扣  9.8')).toBeVisible();
-    await expect(goods.locator('ion-footer').getByRole('button', { name: '加入购物车' })).toBeVisible();
-    await expect(goods.getByRole('button', { name: '批量下单' })).toHaveCount(0);
-    await shot(page, 'detail-lens');
-
-    await goods.locator('ion-footer').getByRole('button', { name: '加入购物车' }).click();
+    await footer(page).getByRole('button', { name: '加入购物车' }).click();
     const spec = sheet(page);
     await expect(spec.getByText('选择规格:')).toBeVisible();
-    await spec.getByRole('button', { name: '1.60' }).click();
-    await spec.getByRole('button', { name: '防蓝光膜' }).click();
-    await spec.getByText('镜片规格：').click();
-    await pickLens(page, '-0.50', '-0.75');
-    await expect(spec.getByText('球镜：-0.50 / 柱镜：-0.75')).toBeVisible();
-    await spec.getByRole('textbox', { name: '轴位' }).fill('90');
+    await expectLoaded(spec.locator('img.sheet-picture'), sample(shop, 'goods1.png'));
+    // 墨黑 50mm is the one combination without a SKU.
+    await spec.getByRole('button', { name: '墨黑' }).click();
+    await spec.getByRole('button', { name: '50mm' }).click();
+    await spec.getByRole('button', { name: '添加到购物车' }).click();
+    await expect(toast(page, '亲，请选择规格~')).toBeVisible();
+    expect(await shop.settledLog(ADD_CART)).toEqual([]);
+
+    // SKU 103 stores its pairs as "12:32;9:4", against the spec order of the sheet.
+    await spec.getByRole('button', { name: '48mm' }).click();
     await spec.getByRole('button', { name: '增加' }).click();
     await shot(page, 'detail-sheet');
     await spec.getByRole('button', { name: '添加到购物车' }).click();
 
-    await expect(page.locator('ion-toast').filter({ hasText: '添加购物车成功' })).toBeVisible();
+    await expect(toast(page, '添加购物车成功')).toBeVisible();
     const [request] = await shop.settledLog(ADD_CART);
     expect(fieldOf(request.fields, 'cart_detail')).toBe(
-      '{"shop_id":1,"shop_name":"岚禾眼镜旗舰店","trueId":31,"goods_name":"非球面树脂镜片","count":2,"select_skuid":404,' +
-        '"price":"198.00","cost_price":"120.00","picture":41,"zhou":"90","zhu":"-0.75","qiu":"-0.50"}',
+      '{"shop_id":0,"shop_name":"岚禾眼镜自营店","trueId":1,"goods_name":"木禾复古圆框板材眼镜架","count":2,"select_skuid":103,' +
+        '"price":"238.00","cost_price":"120.00","picture":3001,"zhou":""}',
     );
-    await expect(goods.locator('ion-footer .badge')).toHaveText('2');
+    expect(await serverCart(shop)).toEqual([
+      lineOf({
+        cart_id: 101,
+        goods_id: 1,
+        goods_name: '木禾复古圆框板材眼镜架',
+        picture_info: { pic_cover_mid: 'upload/sample/goods1.png' },
+        sku_id: 103,
+        sku_name: '墨黑 48mm',
+        price: '238.00',
+        num: 2,
+      }),
+    ]);
+    await expect(badge(page)).toHaveText('2');
+  });
+
+  test('lens powers and the axis go into the cart beside what it held; the badge counts the pieces', async ({ page, shop }) => {
+    await shop.patchState({ carts: { [BUYER_UID]: [EARLIER_LINE] } });
+    await signIn(page, shop);
+    const goods = await openDetail(page, { goods_id: '24' });
+    await expect(goods.getByText('球/柱镜最高联合光度800度')).toBeVisible();
+    await expect(goods.getByRole('button', { name: '批量下单' })).toBeVisible();
+    await expect(badge(page)).toHaveText('3');
+    await shot(page, 'detail-lens');
+
+    await footer(page).getByRole('button', { name: '加入购物车' }).click();
+    const spec = sheet(page);
+    await expect(spec.getByText('选择规格:')).toBeVisible();
+    await spec.getByText('镜片规格：').click();
+    await pickLens(page, '-0.50', '-0.75');
+    await expect(spec.getByText('球镜：-0.50 / 柱镜：-0.75')).toBeVisible();
+    await spec.getByRole('textbox', { name: '轴位' }).fill('90');
+    await spec.getByRole('button', { name: '添加到购物车' }).click();
+
+    await expect(toast(page, '添加购物车成功')).toBeVisible();
+    const [request] = await shop.settledLog(ADD_CART);
+    expect(fieldOf(request.fields, 'cart_detail')).toBe(
+      '{"shop_id":0,"shop_name":"岚禾眼镜自营店","trueId":24,"goods_name":"明澈1.60非球面树脂镜片","count":1,"select_skuid":2401,' +
+        '"price":"460.00","cost_price":"253.00","picture":3024,"zhou":"90","zhu":"-0.75","qiu":"-0.50"}',
+    );
+    expect(await serverCart(shop)).toEqual([EARLIER_LINE, lineOf({ cart_id: 102, ...LENS_24, qiu: '-0.50', zhu: '-0.75', zhou: '90', num: 1 })]);
+    await expect(badge(page)).toHaveText('4');
     // The page body shows the same choice as the sheet.
     await expect(goods.locator('ion-content').getByText('球镜：-0.50 / 柱镜：-0.75')).toBeVisible();
+    await expect(goods.locator('ion-content').getByRole('textbox', { name: '轴位' })).toHaveValue('90');
   });
 
-  test('buy now of physical goods opens the order confirmation with the choice; back again the sheet is closed', async ({ page, shop }) => {
-    await signIn(page, shop);
-    await scriptDetail(shop, { ...baseGoods(shop), goods_id: 32, goods_name: '超轻钛架', sku_list: [{ sku_id: 77, attr_value_items_format: '' }] });
-    const goods = await openDetail(page, { goods_id: '32' });
+  for (const { name, goodsId, axis, params } of [
+    { name: 'frames', goodsId: '2', axis: undefined, params: { tag: 'buy_now', goodsList: [201], num: 2, zhou: '' } },
+    { name: 'lens goods', goodsId: '24', axis: '45', params: { tag: 'buy_now', goodsList: [2401], num: 2, zhou: '45', zhu: '0.00', qiu: '0.00' } },
+  ]) {
+    test(`buy now of ${name} opens the order confirmation with the choice; back again the sheet is closed`, async ({ page, shop }) => {
+      await signIn(page, shop);
+      await openDetail(page, { goods_id: goodsId });
 
-    await goods.locator('ion-footer').getByRole('button', { name: '立即购买' }).click();
-    await sheet(page).getByRole('button', { name: '增加' }).click();
-    await sheet(page).getByRole('button', { name: '立即购买' }).click();
+      await footer(page).getByRole('button', { name: '立即购买' }).click();
+      if (axis) await sheet(page).getByRole('textbox', { name: '轴位' }).fill(axis);
+      await sheet(page).getByRole('button', { name: '增加' }).click();
+      await sheet(page).getByRole('button', { name: '立即购买' }).click();
 
-    await expect(page.locator('page-check-out ion-title')).toBeVisible();
-    expect(await paramsOf(page, 'page-check-out')).toEqual({ tag: 'buy_now', goodsList: [77], num: 2, zhou: '' });
-    await page.locator('page-check-out').getByRole('button', { name: 'back' }).click();
-    await expect(page.locator('page-check-out')).toHaveCount(0);
-    await expect(sheet(page).getByRole('button', { name: '立即购买' })).toBeHidden();
-  });
+      const checkOut = page.locator('page-check-out');
+      await expect(checkOut.locator('ion-title')).toHaveText('确认订单');
+      expect(await paramsOf(page, 'page-check-out')).toEqual(params);
+      await checkOut.getByRole('button', { name: 'back' }).click();
+      await expect(checkOut).toHaveCount(0);
+      await expect(sheet(page).getByRole('button', { name: '立即购买' })).toBeHidden();
+      // The order confirmation prices the order itself: nothing went to the cart.
+      expect((await shop.settledLog()).map((r) => r.path)).not.toContain(ADD_CART);
+      expect(await serverCart(shop)).toEqual([]);
+    });
+  }
 
   test('virtual goods order the chosen SKU and open the payment with the rounded amount', async ({ page, shop }) => {
+    // The sample card costs whole yuan; at 19.90 three pieces come to 59.699… in floating point.
+    const { goodsDetails } = await sampleState(shop);
+    const records = goodsDetails.records.map((r) => (r.goods_id === 90 ? { ...r, promotion_price: '19.90' } : r));
+    await shop.patchState({ goodsDetails: { records } });
     await signIn(page, shop);
-    await scriptDetail(shop, {
-      ...baseGoods(shop),
-      goods_id: 33,
-      goods_name: '验光服务券',
-      goods_type: 0,
-      promotion_price: '19.90',
-      spec_list: [INDEX],
-      sku_list: [
-        { sku_id: 91, attr_value_items_format: '3:31' },
-        { sku_id: 92, attr_value_items_format: '3:32' },
-      ],
-    });
-    await shop.script({ path: VIRTUAL_ORDER, data: '20260101120000001' });
-    const goods = await openDetail(page, { goods_id: 33 });
-    await expect(goods.locator('ion-footer').getByRole('button', { name: '加入购物车' })).toHaveCount(0);
+    const goods = await openDetail(page, { goods_id: 90 });
+    await expect(goods.getByText('¥ 19.90')).toBeVisible();
+    await expect(footer(page).getByRole('button', { name: '加入购物车' })).toHaveCount(0);
 
-    await goods.locator('ion-footer').getByRole('button', { name: '立即购买' }).click();
-    await sheet(page).getByRole('button', { name: '1.60' }).click();
+    await footer(page).getByRole('button', { name: '立即购买' }).click();
+    await expectLoaded(sheet(page).locator('img.sheet-picture'), sample(shop, 'voucher.png'));
+    await sheet(page).getByRole('button', { name: '全年不限次' }).click();
     await sheet(page).getByRole('button', { name: '增加' }).click();
     await sheet(page).getByRole('button', { name: '增加' }).click();
     await sheet(page).getByRole('button', { name: '立即购买' }).click();
 
-    await expect(page.locator('page-pay ion-title')).toBeVisible();
+    await expect(page.locator('page-pay ion-title')).toHaveText('订单付款');
     const [request] = await shop.settledLog(VIRTUAL_ORDER);
-    expect(fieldOf(request.fields, 'goods_sku_list')).toBe('92:3');
-    expect(await paramsOf(page, 'page-pay')).toEqual({ out_trade_no: '20260101120000001', money: 59.7 });
+    expect(fieldOf(request.fields, 'goods_sku_list')).toBe('9002:3');
+    const [order] = (await sampleState(shop)).virtualOrders;
+    expect(order).toMatchObject({ uid: 1001, goods_id: 90, sku_id: 9002, num: 3, money: '59.70' });
+    expect(await paramsOf(page, 'page-pay')).toEqual({ out_trade_no: order.out_trade_no, money: 59.7 });
   });
 
   test('a lens batch of three rows goes out in one request; the modal hands back the badge', async ({ page, shop }) => {
+    await shop.patchState({ carts: { [BUYER_UID]: [{ ...EARLIER_LINE, num: 1 }] } });
     await signIn(page, shop);
-    await scriptDetail(shop, lensGoods(shop, { has_zhou: 0, spec_list: [], sku_list: [{ sku_id: 405, attr_value_items_format: '' }] }), {
-      carcount: 1,
-      num: 1,
-    });
-    await shop.script({ path: BATCH_ADD_CART, data: { cart: { carcount: 2, num: 9 } } });
-    const goods = await openDetail(page, { goods_id: '31' });
-    await expect(goods.locator('ion-footer .badge')).toHaveText('1');
+    const goods = await openDetail(page, { goods_id: '24' });
+    await expect(badge(page)).toHaveText('1');
     if (SHOTS) {
       await goods.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
       await shot(page, 'detail-choices');
@@ -244,7 +282,8 @@ test.describe('goods detail', () => {
     await goods.getByRole('button', { name: '批量下单' }).click();
     const batch = page.locator('ion-modal page-batch-order');
     await expect(batch.locator('ion-title')).toHaveText('批 量 下 单');
-    await expect(batch.getByText('球/柱镜最高联合光度 -8.00')).toBeVisible();
+    await expect(batch.getByText('球/柱镜最高联合光度 800度')).toBeVisible();
+    await expectLoaded(batch.locator('img.picture'), sample(shop, 'goods5.png'));
     await batch.getByRole('button', { name: '添加规格' }).click();
     await batch.getByRole('button', { name: '添加规格' }).click();
     const rows = batch.locator('.row');
@@ -257,26 +296,32 @@ test.describe('goods detail', () => {
     await batch.getByRole('button', { name: '加入购物车' }).click();
 
     await expect(batch).toHaveCount(0);
-    await expect(page.locator('ion-toast').filter({ hasText: '添加购物车成功' })).toBeVisible();
-    await expect(goods.locator('ion-footer .badge')).toHaveText('9');
+    await expect(toast(page, '添加购物车成功')).toBeVisible();
+    // Goods 24 asks for an axis on the page, yet batch entries never carry one.
     const entry = (count: number, zhu: string, qiu: string) =>
-      `{"shop_id":1,"shop_name":"岚禾眼镜旗舰店","trueId":31,"goods_name":"非球面树脂镜片","count":${count},"select_skuid":405,` +
-      `"price":"230.00","cost_price":"120.00","picture":41,"zhu":"${zhu}","qiu":"${qiu}"}`;
+      `{"shop_id":0,"shop_name":"岚禾眼镜自营店","trueId":24,"goods_name":"明澈1.60非球面树脂镜片","count":${count},"select_skuid":2401,` +
+      `"price":"460.00","cost_price":"253.00","picture":3024,"zhu":"${zhu}","qiu":"${qiu}"}`;
     const log = await shop.settledLog(BATCH_ADD_CART);
     expect(log).toHaveLength(1);
     expect(fieldOf(log[0].fields, 'cart_detail')).toBe(`[${entry(1, '0.00', '0.00')},${entry(2, '-0.75', '-0.25')},${entry(5, '0.00', '0.00')}]`);
+    // The first and the last row hold the same powers, so the server adds them up on one line.
+    expect(await serverCart(shop)).toEqual([
+      { ...EARLIER_LINE, num: 1 },
+      lineOf({ cart_id: 102, ...LENS_24, qiu: '0.00', zhu: '0.00', num: 6 }),
+      lineOf({ cart_id: 103, ...LENS_24, qiu: '-0.25', zhu: '-0.75', num: 2 }),
+    ]);
+    await expect(badge(page)).toHaveText('9');
   });
 
   test('the goods detail opens with one server request and its own code only', async ({ page, shop }) => {
     await signIn(page, shop);
-    await scriptDetail(shop, lensGoods(shop, { spec_list: [], sku_list: [{ sku_id: 405, attr_value_items_format: '' }] }));
     const before = (await shop.settledLog()).length;
     const scripts: string[] = [];
     page.on('request', (req) => {
       const name = new URL(req.url()).pathname.split('/').pop() ?? '';
       if (name.endsWith('.js')) scripts.push(name);
     });
-    await openDetail(page, { goods_id: '31' });
+    await openDetail(page, { goods_id: '24' });
     const sent = (await shop.settledLog()).slice(before).map((r) => r.path);
     expect(sent).toEqual([DETAIL]);
     // Shared chunks (and Ionic's own "p-" parts) carry no page; named chunks are pages and libraries loaded by name.
@@ -289,32 +334,30 @@ test.describe('goods detail', () => {
     expect(scripts.some((s) => s.startsWith('popover-'))).toBe(true);
   });
 
-  test('the description tab hands the markup to the description page', async ({ page, shop }) => {
+  test('the description tab hands the markup on as sent; the description shows its picture and runs none of it', async ({ page, shop }) => {
     await signIn(page, shop);
-    const description = `<p>镜片说明</p><img src="${picture(shop, 'desc-lens.png')}" onerror="window.__ran=1"><script>window.__ran=2</script>`;
-    await scriptDetail(shop, { ...baseGoods(shop), goods_id: 34, goods_name: '镜片', description, sku_list: [{ sku_id: 1 }] });
-    const goods = await openDetail(page, { goods_id: '34' });
-    await goods.getByRole('button', { name: '详 情' }).click();
-    await expect(page.locator('page-img-text-detail')).toBeVisible();
-    expect(await paramsOf(page, 'page-img-text-detail')).toEqual({
-      navIndex: 2,
-      content: description,
-      goodsId: '34',
-      evaluatesCount: { evaluate_count: 2, praise_count: 2, center_count: 0, bad_count: 0 },
-    });
-  });
+    const goods = await openDetail(page, { goods_id: '99' });
+    const [answer] = await shop.log(DETAIL);
+    const sent = await fetch(`${shop.url}lanhe_admin/index.php${DETAIL}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: answer.rawBody,
+    }).then((r) => r.json());
+    const markup: string = sent.data.goods_detail.description;
+    expect(markup).toContain('<script>');
 
-  test('a description holding a script and an onerror handler runs nothing while its pictures show', async ({ page, shop }) => {
-    await signIn(page, shop);
-    const description = `<p>镜片说明</p><img alt="说明图" src="${picture(shop, 'desc-lens.png')}"><img alt="坏图" src="missing.png" onerror="window.__ran=1"><script>window.__ran=2</script>`;
-    await scriptDetail(shop, { ...baseGoods(shop), goods_id: 34, goods_name: '镜片', description, sku_list: [{ sku_id: 1 }] });
-    const goods = await openDetail(page, { goods_id: '34' });
     await goods.getByRole('button', { name: '详 情' }).click();
     const shown = page.locator('page-img-text-detail');
-    await expect(shown.getByText('镜片说明')).toBeVisible();
-    await expect.poll(() => shown.getByRole('img', { name: '说明图' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await expect(shown.getByText('描述正文仍然显示')).toBeVisible();
+    expect(await paramsOf(page, 'page-img-text-detail')).toEqual({
+      navIndex: 2,
+      content: markup,
+      goodsId: '99',
+      evaluatesCount: { evaluate_count: 0, praise_count: 0, center_count: 0, bad_count: 0 },
+    });
+    await expectLoaded(shown.getByRole('img', { name: '说明图' }), sample(shop, 'desc-lens.png'));
+    await page.waitForLoadState('networkidle');
     await expect(shown.locator('script')).toHaveCount(0);
+    expect(await page.evaluate(() => ['__descriptionScriptRan', '__descriptionOnerrorRan'].filter((k) => k in window))).toEqual([]);
   });
 });

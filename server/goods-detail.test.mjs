@@ -45,13 +45,13 @@ describe('goods detail paths', () => {
         for (const key of ['goods_name', 'market_price', 'promotion_price', 'price', 'point_exchange', 'star', 'evaluates', 'sales', 'clicks', 'collects', 'is_hot']) {
           assert.equal(g[key], row[key], `goods ${row.goods_id} ${key}`);
         }
-        assert.equal(g.picture_detail.pic_cover_mid, row.pic_cover_mid);
-        assert.equal(g.img_list[0].pic_cover_mid, row.pic_cover_mid, 'the first slide is the list picture');
+        assert.equal(g.picture_detail.pic_cover_mid, row.pic_cover_mid, 'relative: the history list prefixes it');
+        assert.equal(g.img_list[0].pic_cover_mid, `${server().url}lanhe_admin/${row.pic_cover_mid}`, 'the first slide is the list picture, whole');
         for (const key of ['shop_id', 'shop_name', 'goods_type', 'goods_attribute_id', 'has_zhou', 'picture', 'description', 'is_member_discount', 'baoyou_name', 'promotion_info']) {
           assert.ok(key in g, `goods ${row.goods_id} lacks ${key}`);
         }
         for (const key of ['market_price', 'promotion_price', 'price', 'cost_price']) assert.match(g[key], AMOUNT, `goods ${row.goods_id} ${key}`);
-        for (const slide of g.img_list) assert.ok(pictureExists(slide.pic_cover_mid), slide.pic_cover_mid);
+        for (const slide of g.img_list) assert.ok(pictureExists(slide.pic_cover_mid.split('/lanhe_admin/')[1]), slide.pic_cover_mid);
         assert.ok(defaultSku(g), `goods ${row.goods_id}: the default choice matches a SKU`);
         if (Number(g.goods_attribute_id) === 1) {
           assert.ok(g.qiu.split(',').length >= 1 && g.zhu.split(',').length >= 1, `lens goods ${row.goods_id} carry both power lists`);
@@ -99,6 +99,7 @@ describe('goods detail paths', () => {
       ['virtual goods with two SKUs', 90, (g) => {
         assert.equal(g.goods_type, 0);
         assert.equal(g.sku_list.length, 2);
+        assert.match(g.img_list[0].pic_cover_mid, /^http:\/\/127\.0\.0\.1:[0-9]+\/lanhe_admin\/upload\/sample\/voucher\.png$/, 'a showcase slide goes out whole too');
       }],
       ['a member discount without a promotion', 12, (g) => {
         assert.equal(g.is_member_discount, 1);
@@ -130,11 +131,13 @@ describe('goods detail paths', () => {
       assert.doesNotMatch(g.description, /\{\{/);
     });
 
-    it('keeps the script test fixture out of every list, its description holding a script, an onerror and a javascript link', async () => {
+    it('keeps the script test fixture out of every list, its description holding a script, an onerror, a javascript link and a picture that loads', async () => {
       const g = (await detail(server(), 99)).data.goods_detail;
       assert.match(g.description, /<script>/);
       assert.match(g.description, / onerror="/);
       assert.match(g.description, /href="javascript:/);
+      const pictures = [...g.description.matchAll(/<img [^>]*src="([^"]+)"[^>]*alt="([^"]+)"/g)].map(([, src, alt]) => [alt, pictureExists(src.split('/lanhe_admin/')[1])]);
+      assert.deepEqual(pictures, [['说明图', true], ['坏图', false]]);
       assert.ok(!(await allListRows(server())).some((r) => Number(r.goods_id) === 99));
     });
 

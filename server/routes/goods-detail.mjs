@@ -2,6 +2,7 @@ import { fail, ok, signInInvalid } from '../envelope.mjs';
 import {
   allGoodsIds, amountText, cartSummary, cents, commentCounts, commentsOf, detailForRequest, favouritesOf, goodsRecord, idOf, same,
 } from '../goods-records.mjs';
+import { wholeAddress } from '../shop-links.mjs';
 import { shopper } from './member.mjs';
 
 // The goods detail and what it sends: favourites, comments and the virtual-goods order.
@@ -37,6 +38,8 @@ export default {
     if (invalid) return signInInvalid();
     const goods = detailForRequest(ctx, idOf(ctx.field('id', '')));
     if (!goods) return fail('商品不存在或已下架');
+    // The spec sheet and the batch order show the first slide as sent, so the slides go out whole.
+    goods.img_list = goods.img_list.map((slide) => ({ ...slide, pic_cover_mid: wholeAddress(ctx, slide.pic_cover_mid) }));
     const uid = uidOf(account);
     return ok({
       goods_detail: goods,
