@@ -1,44 +1,42 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, storedValue, type ShopServer } from './fixtures';
 
 const PREVIEW = '/app/order/cameraOrderInfo';
 const ORDER = '/app/order/cameraOrder';
-const INDEX_PAGE = '/app/index/index';
-const MEMBER_LEVEL = '/app/member/getMemberLevelInfo';
 const SHOTS = process.env['PHOTO_ORDER_SHOTS'];
+
+/** The sample buyer with two addresses, the first the default; the system account has none. */
+const WITH_ADDRESS = '13800000001';
+const WITHOUT_ADDRESS = '13800000002';
 
 const cameraOrder = (page: Page) => page.locator('page-camera-order');
 const checkout = (page: Page) => page.locator('page-camera-order-checkout');
+const orderDetail = (page: Page) => page.locator('page-order-detail');
+const addAddress = (page: Page) => page.locator('page-add-address');
 
-const preview = (shop: ShopServer, extra: Record<string, unknown> = {}) => ({
-  express: '8.00',
-  address_default: {
-    id: 5,
-    consigner: '李文',
-    mobile: '13800000001',
-    address_info: '<span>浙江省</span> <span>杭州市</span> <span>西湖区</span>',
-    address: '岚禾路1号',
-  },
-  express_company_list: [
-    { co_id: 1, company_name: '顺丰速运', express_fee: '12.00', is_default: 1 },
-    { co_id: 2, company_name: '中通快递', express_fee: '6.20', is_default: 0 },
-  ],
-  itemlist: [{ goods_name: '拍照定制镜片', num: '1', picture_info: { pic_cover_mid: `${shop.url}lanhe_admin/upload/sample/goods3.png` } }],
-  goods_sku_list: '999:1',
-  count_money: '0.00',
-  ...extra,
-});
+interface KeptOrder {
+  uid: number;
+  order: Record<string, unknown> & { order_id: number; order_goods: { memo: string }[] };
+}
 
-/** Signs in as a member; the home page gets an empty index answer, so no popup covers the pushed pages. */
-async function signIn(page: Page, shop: ShopServer): Promise<void> {
-  await shop.script({ path: INDEX_PAGE, times: 5, data: {} });
-  await shop.script({ path: MEMBER_LEVEL, times: 5, data: { member_level: 47, level_name: '银卡会员', goods_discount: '9.8', uid: 1001 } });
+/** The orders the server holds, and the names of its saved pictures. */
+async function kept(shop: ShopServer): Promise<{ orders: KeptOrder[]; files: string[] }> {
+  const res = await fetch(`${shop.url}__test/state`);
+  if (!res.ok) throw new Error(`state unreadable: ${res.status}`);
+  const { orders, files } = (await res.json()) as { orders: KeptOrder[]; files: string[] };
+  return { orders, files };
+}
+
+async function signIn(page: Page, shop: ShopServer, mobile: string): Promise<void> {
+  await shop.withoutPopup();
   await page.goto('/');
   const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill('13800000001');
+  await login.getByPlaceholder('手机号码').fill(mobile);
   await login.getByPlaceholder('密 码').fill('abc123');
   await login.getByRole('button', { name: '登 录' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('page-home').getByText('拍照下单')).toBeVisible();
+  // The photo-order page reads the store information once, when it is created.
+  await expect.poll(() => page.evaluate(storedValue, 'appInfo')).toMatchObject({ web_gov_record_url: expect.any(String) });
 }
 
 /** A JPEG of the given size, drawn by the browser itself. */
@@ -92,18 +90,37 @@ async function openPhotoOrder(page: Page): Promise<void> {
   await expect(cameraOrder(page).locator('ion-title')).toHaveText('拍 照 下 单');
 }
 
+/** Signed in, a picture chosen and "下一步": the confirmation with its first preview. Returns the photo sent on. */
+async function toConfirmation(page: Page, shop: ShopServer, mobile: string): Promise<string> {
+  await signIn(page, shop, mobile);
+  await openPhotoOrder(page);
+  await chooser(page).setInputFiles({ name: 'order.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 800, 1000) });
+  await heldSize(page);
+  const photo = (await cameraOrder(page).getByRole('img', { name: '订单照片' }).getAttribute('src'))!;
+  await cameraOrder(page).getByRole('button', { name: '下一步' }).click();
+  await expect(checkout(page).getByText('远山1.67超薄镜片')).toBeVisible();
+  return photo;
+}
+
+const storedToken = async (page: Page) => ((await page.evaluate(storedValue, 'userInfo')) as { token: string }).token;
+
+/** The back arrow of a page pushed over the confirmation; the confirmation then asks for its preview again. */
+async function backToConfirmation(page: Page, over: Locator, shop: ShopServer, previews: number): Promise<void> {
+  await over.getByRole('button', { name: 'back' }).click();
+  await expect(over).toHaveCount(0);
+  await expect.poll(async () => (await shop.log(PREVIEW)).length).toBe(previews);
+}
+
 test.describe('photo order', () => {
-  test('a chosen picture goes out 600 px wide with the order; the new order opens', async ({ page, shop }) => {
-    const template = `${shop.url}lanhe_admin/upload/sample/order-template.png`;
-    await shop.patchState({ appInfo: { web_gov_record_url: template } });
-    await shop.script({ path: PREVIEW, times: 3, data: preview(shop) });
-    await shop.script({ path: ORDER, data: 7001 });
-    await signIn(page, shop);
+  test('a chosen picture goes out 600 px wide with the order; the server keeps it and its detail opens', async ({ page, shop }) => {
+    await signIn(page, shop, WITH_ADDRESS);
     await openPhotoOrder(page);
     const photoPage = cameraOrder(page);
     await expect(photoPage.getByRole('heading', { name: '上传订单照片' })).toBeVisible();
     await expect(photoPage.getByText('下单模板:')).toBeVisible();
-    await expect(photoPage.getByRole('img', { name: '下单模板' })).toHaveAttribute('src', template);
+    const template = photoPage.getByRole('img', { name: '下单模板' });
+    await expect(template).toHaveAttribute('src', `${shop.url}lanhe_admin/upload/sample/order-template.png`);
+    await expect.poll(() => template.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     // A browser offers no choose button: the whole box is the file chooser.
     await expect(photoPage.getByRole('button', { name: '选 择' })).toHaveCount(0);
     await shot(page, 'photo-empty');
@@ -114,54 +131,69 @@ test.describe('photo order', () => {
     await page.waitForTimeout(500);
     await expect(photoPage.getByRole('img', { name: '订单照片' })).toHaveCount(0);
     await expect(checkout(page)).toHaveCount(0);
+    expect(await shop.settledLog(PREVIEW)).toEqual([]);
 
     await chooser(page).setInputFiles({ name: 'wide.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 1000, 333) });
     expect(await heldSize(page)).toEqual([600, 200]);
     await chooser(page).setInputFiles({ name: 'order.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 800, 1000) });
     await expect.poll(() => heldSize(page)).toEqual([600, 750]);
-    const photo = await photoPage.getByRole('img', { name: '订单照片' }).getAttribute('src');
-    expect(photo).toMatch(/^data:image\/jpeg;base64,/);
+    const photo = (await photoPage.getByRole('img', { name: '订单照片' }).getAttribute('src'))!;
+    expect(photo).toMatch(/^data:image\/jpeg;base64,\/9j\//);
     await shot(page, 'photo-chosen');
 
     await photoPage.getByRole('button', { name: '下一步' }).click();
     const confirm = checkout(page);
     await expect(confirm.locator('ion-title')).toHaveText('拍照下单确认');
-    await expect(confirm.getByText('拍照定制镜片')).toBeVisible();
+    // The sample buyer's default address, its regions composed by the server as markup.
+    const address = confirm.getByRole('button', { name: '收货地址' });
+    await expect(address).toContainText('林晓岚');
+    await expect(address).toContainText('13800000001');
+    await expect(address.getByText('山西省 太原市 迎泽区')).toBeVisible();
+    await expect(address).toContainText('岚禾路1号 示例小区2栋301室');
+    await expect(address).toContainText('默认收货地址');
+    await expect(confirm.getByText('远山1.67超薄镜片')).toBeVisible();
+    await expect(confirm.getByText('数量：1')).toBeVisible();
+    await expect(confirm.locator('.line-picture img')).toHaveAttribute('src', `${shop.url}lanhe_admin/upload/sample/goods5.png`);
+    await expect(confirm.locator('.totals')).toContainText('商品总价：¥ 1.00');
+    await expect(confirm.locator('.totals')).toContainText('商品总数：1');
     await expect(confirm.getByText('注意：拍照订单提交后，需要等待商家确认订单价格后方可支付！')).toBeVisible();
     // The default carrier is named while the fee stays the preview's.
     const carrierRow = confirm.locator('.carrier');
     await expect(carrierRow).toContainText('选择物流：¥ 8');
-    await expect(carrierRow).toContainText('顺丰速运');
+    await expect(carrierRow).toContainText('中通快递');
     await expect(confirm.locator('ion-footer')).toContainText('总价:¥ 9');
-    await expect(confirm.getByText('浙江省 杭州市 西湖区')).toBeVisible();
     await shot(page, 'confirm');
 
     await carrierRow.click();
     const sheet = confirm.locator('coustom-action');
     await expect(sheet.getByText('选择物流公司')).toBeVisible();
-    await sheet.getByRole('radio', { name: '中通快递, 运费：¥ 6.20' }).click();
-    await expect(sheet.getByRole('radio', { name: '中通快递, 运费：¥ 6.20' })).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet.getByRole('radio')).toHaveText(['顺丰速运, 运费：¥ 12.00', '中通快递, 运费：¥ 8.00', '邮政EMS, 运费：¥ 15.00']);
+    await expect(sheet.getByRole('radio', { name: '中通快递, 运费：¥ 8.00' })).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByRole('radio', { name: '顺丰速运, 运费：¥ 12.00' }).click();
+    await expect(sheet.getByRole('radio', { name: '顺丰速运, 运费：¥ 12.00' })).toHaveAttribute('aria-checked', 'true');
     await shot(page, 'carriers');
     await sheet.getByRole('button', { name: '关闭' }).click();
-    await expect(carrierRow).toContainText('¥ 6.2');
-    await expect(confirm.locator('ion-footer')).toContainText('总价:¥ 7.2');
+    await expect(carrierRow).toContainText('¥ 12');
+    await expect(carrierRow).toContainText('顺丰速运');
+    await expect(confirm.locator('ion-footer')).toContainText('总价:¥ 13');
 
     // A tap on the line shows the photo over the whole screen; a tap closes it.
     await confirm.getByText('点击查看详情').click();
     const overlay = confirm.getByRole('dialog', { name: '订单图片' });
     await expect(overlay).toBeVisible();
+    await expect(overlay.getByRole('img', { name: '订单图片' })).toHaveAttribute('src', photo);
     await shot(page, 'photo-overlay');
     await overlay.click();
     await expect(overlay).toHaveCount(0);
 
     await confirm.getByPlaceholder('订单备注').fill('左眼 -2.00 右眼 -2.25');
     await confirm.getByRole('button', { name: '提交订单' }).click();
-    await expect(page.locator('page-order-detail ion-title')).toHaveText('订单详情');
-    expect(await paramsOf(page, 'page-order-detail')).toEqual({ orderId: 7001 });
+    await expect(orderDetail(page).locator('ion-title')).toHaveText('订单详情');
+    await shot(page, 'order-detail');
 
+    const token = await storedToken(page);
+    expect(token).toBe('sample-token-1001');
     const [asked] = await shop.log(PREVIEW);
-    const token = ((await page.evaluate(storedValue, 'userInfo')) as { token: string }).token;
-    expect(token).not.toBe('');
     expect(asked.fields).toEqual([
       ['token', token],
       ['tag', 'buy_now'],
@@ -171,29 +203,82 @@ test.describe('photo order', () => {
     const orders = await shop.settledLog(ORDER);
     expect(orders).toHaveLength(1);
     expect(orders[0].query).toEqual({ token });
+    expect(orders[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(orders[0].parts.map((p) => [p.name, p.value])).toEqual([
       ['use_coupon', ''],
       ['integral', ''],
       ['goods_sku_list', '999:1'],
       ['leavemessage', '左眼 -2.00 右眼 -2.25'],
       ['pay_type', '1'],
-      ['shipping_company_id', '2'],
+      ['shipping_company_id', '1'],
       ['tag', 'buy_now'],
       ['order_img', photo],
     ]);
+
+    // The server kept the order for this buyer, and the detail opened with the id it gave.
+    const { orders: keptOrders, files } = await kept(shop);
+    expect(keptOrders).toHaveLength(1);
+    const [{ uid, order }] = keptOrders;
+    expect(uid).toBe(1001);
+    expect(order).toMatchObject({
+      order_type: 3,
+      order_status: 99,
+      shipping_company_id: 1,
+      goods_money: '1.00',
+      shipping_money: '12.00',
+      pay_money: '13.00',
+      buyer_message: '左眼 -2.00 右眼 -2.25',
+      receiver_name: '林晓岚',
+      receiver_province_name: '山西省',
+      receiver_address: '岚禾路1号 示例小区2栋301室',
+    });
+    expect(await paramsOf(page, 'page-order-detail')).toEqual({ orderId: order.order_id });
+
+    // The photo arrived whole: the saved picture holds the very bytes the page sent.
+    const memo = order.order_goods[0].memo;
+    expect(files).toContain(memo);
+    const saved = await fetch(`${shop.url}lanhe_admin/${memo}`);
+    expect(saved.headers.get('content-type')).toMatch(/^image\/jpeg/);
+    expect(Buffer.from(await saved.arrayBuffer()).equals(Buffer.from(photo.split(',')[1], 'base64'))).toBe(true);
   });
 
-  test('without an address the alert leads to the new-address editor; the remark is still there on return', async ({ page, shop }) => {
-    await shop.script({ path: PREVIEW, times: 3, data: preview(shop, { address_default: '' }) });
-    await signIn(page, shop);
-    await openPhotoOrder(page);
-    await chooser(page).setInputFiles({ name: 'order.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 800, 1000) });
-    await heldSize(page);
-    await cameraOrder(page).getByRole('button', { name: '下一步' }).click();
-
+  test('back from the order detail the preview reloads; a second submission places a second order with the same photo and remark', async ({ page, shop }) => {
+    const photo = await toConfirmation(page, shop, WITH_ADDRESS);
     const confirm = checkout(page);
-    await expect(confirm.getByRole('button', { name: '添加收货地址' })).toBeVisible();
-    await expect(confirm.locator('.carrier')).toContainText('顺丰速运');
+    await confirm.getByPlaceholder('订单备注').fill('同上一单');
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+    await expect(orderDetail(page).locator('ion-title')).toHaveText('订单详情');
+    const first = (await paramsOf(page, 'page-order-detail')) as { orderId: number };
+
+    await backToConfirmation(page, orderDetail(page), shop, 2);
+    await expect(confirm.getByPlaceholder('订单备注')).toHaveValue('同上一单');
+    await expect(confirm.locator('.carrier')).toContainText('中通快递');
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+    await expect(orderDetail(page).locator('ion-title')).toHaveText('订单详情');
+    const second = (await paramsOf(page, 'page-order-detail')) as { orderId: number };
+
+    const { orders } = await kept(shop);
+    expect(orders.map((o) => o.order.order_id)).toEqual([first.orderId, second.orderId]);
+    expect(second.orderId).not.toBe(first.orderId);
+    for (const { order } of orders) expect(order).toMatchObject({ buyer_message: '同上一单', shipping_company_id: 2, shipping_money: '8.00' });
+    const sent = (await shop.settledLog(ORDER)).map((r) => r.parts.find((p) => p.name === 'order_img')?.value);
+    expect(sent).toEqual([photo, photo]);
+  });
+
+  test('without an address the alert leads to the new-address editor; nothing is sent and the remark is still there on return', async ({ page, shop }) => {
+    await toConfirmation(page, shop, WITHOUT_ADDRESS);
+    const confirm = checkout(page);
+    const addRow = confirm.getByRole('button', { name: '添加收货地址' });
+    await expect(addRow).toBeVisible();
+    await expect(confirm.getByRole('button', { name: '收货地址', exact: true })).toHaveCount(0);
+    await expect(confirm.locator('.carrier')).toContainText('中通快递');
+
+    // The row itself opens the editor for a new address.
+    await addRow.click();
+    await expect(addAddress(page).locator('ion-title')).toHaveText('收货地址');
+    expect(await paramsOf(page, 'page-add-address')).toEqual({ enterType: 'add' });
+    await backToConfirmation(page, addAddress(page), shop, 2);
+
     await confirm.getByPlaceholder('订单备注').fill('加急');
     await confirm.getByRole('button', { name: '提交订单' }).click();
     const alert = page.locator('ion-alert');
@@ -202,14 +287,33 @@ test.describe('photo order', () => {
     await shot(page, 'no-address');
     await alert.getByRole('button', { name: '确 定' }).click();
 
-    await expect(page.locator('page-add-address ion-title')).toHaveText('收货地址');
+    await expect(addAddress(page).locator('ion-title')).toHaveText('收货地址');
     expect(await paramsOf(page, 'page-add-address')).toEqual({ enterType: 'add' });
     expect(await shop.settledLog(ORDER)).toEqual([]);
+    expect((await kept(shop)).orders).toEqual([]);
 
-    await page.locator('page-add-address').getByRole('button', { name: 'back' }).click();
-    await expect(page.locator('page-add-address')).toHaveCount(0);
-    // Back on the confirmation the preview is asked again; the remark stays.
-    await expect.poll(async () => (await shop.log(PREVIEW)).length).toBe(2);
+    await backToConfirmation(page, addAddress(page), shop, 3);
     await expect(confirm.getByPlaceholder('订单备注')).toHaveValue('加急');
+    await expect(addRow).toBeVisible();
+  });
+
+  test('an address removed after the preview: the server refuses, its alert only closes, and nothing is kept', async ({ page, shop }) => {
+    await toConfirmation(page, shop, WITH_ADDRESS);
+    const confirm = checkout(page);
+    await expect(confirm.getByRole('button', { name: '收货地址' })).toContainText('林晓岚');
+    await shop.patchState({ memberAddresses: { '1001': [] } });
+
+    await confirm.getByPlaceholder('订单备注').fill('加急');
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('请添加收货地址')).toBeVisible();
+    await alert.getByRole('button', { name: '确 定' }).click();
+    await expect(alert).toHaveCount(0);
+
+    expect(await shop.settledLog(ORDER)).toHaveLength(1);
+    await expect(addAddress(page)).toHaveCount(0);
+    await expect(orderDetail(page)).toHaveCount(0);
+    await expect(confirm.getByPlaceholder('订单备注')).toHaveValue('加急');
+    expect((await kept(shop)).orders).toEqual([]);
   });
 });

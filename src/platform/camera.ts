@@ -25,6 +25,24 @@ export function scaledSize(naturalWidth: number, naturalHeight: number, width = 
 }
 
 /**
+ * The picture chosen in a file chooser's change event, redrawn by `camera` (600 px wide JPEG);
+ * undefined when nothing was chosen or the file is not a picture. The chooser is emptied, so the
+ * same file chosen again is a new choice.
+ */
+export async function pictureFromChooser(camera: CameraPort, event: Event): Promise<string | undefined> {
+  const chooser = event.target as HTMLInputElement | null;
+  const file = chooser?.files?.[0];
+  if (!file) return undefined;
+  try {
+    return await camera.scalePictureFile(file);
+  } catch {
+    return undefined;
+  } finally {
+    if (chooser) chooser.value = '';
+  }
+}
+
+/**
  * Pictures for the pages: on a phone the camera or the photo library; in a browser (the WeChat
  * browser too) the page's own file chooser hands over a file, which is redrawn here.
  */

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService, NavStack } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
-import { CameraPort, JPEG_DATA_HEAD, PictureOptions, PictureSource } from '../../../platform/camera';
+import { CameraPort, JPEG_DATA_HEAD, PictureOptions, PictureSource, pictureFromChooser } from '../../../platform/camera';
 import { DeviceInfo } from '../../../platform/device';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { AppInfo, isObject, text } from '../../person/login/records';
@@ -77,19 +77,10 @@ export class CameraOrderPage {
     }
   }
 
-  /** A file from the browser's chooser, redrawn 600 px wide as JPEG (quality 0.85). */
+  /** A file from the browser's chooser, redrawn 600 px wide as JPEG (quality 0.85); not a picture: nothing changes. */
   async readFile(event: Event): Promise<void> {
-    const chooser = event.target as HTMLInputElement | null;
-    const file = chooser?.files?.[0];
-    if (!file) return;
-    try {
-      this.orderImg = await this.camera.scalePictureFile(file);
-    } catch {
-      // Not a picture: nothing changes.
-    } finally {
-      // The same file chosen again is a new choice.
-      if (chooser) chooser.value = '';
-    }
+    const picture = await pictureFromChooser(this.camera, event);
+    if (picture) this.orderImg = picture;
   }
 
   upload(): void {

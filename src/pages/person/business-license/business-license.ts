@@ -6,7 +6,7 @@ import { NavigationService } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { URL } from '../../../app/server-config';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
-import { CameraPort, JPEG_DATA_HEAD, PictureOptions, PictureSource } from '../../../platform/camera';
+import { CameraPort, JPEG_DATA_HEAD, PictureOptions, PictureSource, pictureFromChooser } from '../../../platform/camera';
 import { DeviceInfo } from '../../../platform/device';
 import { LiveChat } from '../../../platform/live-chat';
 import { SystemBrowser } from '../../../platform/system-browser';
@@ -137,17 +137,8 @@ export class BusinessLicensePage implements OnInit {
 
   /** A file from the browser's chooser, redrawn 600 px wide as JPEG; the review mark stays as it was. */
   async readFile(event: Event): Promise<void> {
-    const chooser = event.target as HTMLInputElement | null;
-    const file = chooser?.files?.[0];
-    if (!file) return;
-    try {
-      this.licenseImg = await this.camera.scalePictureFile(file);
-    } catch {
-      // Not a picture: nothing changes.
-    } finally {
-      // The same file chosen again is a new choice.
-      if (chooser) chooser.value = '';
-    }
+    const picture = await pictureFromChooser(this.camera, event);
+    if (picture) this.licenseImg = picture;
   }
 
   upload(): void {
