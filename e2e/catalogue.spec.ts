@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type ShopServer } from './fixtures';
+import { test, expect, pullDown, type ShopServer } from './fixtures';
 
 const GOODS_LIST = '/app/Goods/goodsList';
 const CATEGORIES = '/app/Goods/goodsCategoryList';
@@ -102,11 +102,7 @@ test.describe('categories tab and goods list', () => {
     const column = tab.locator('.second-level');
     await expect(async () => {
       if ((await shop.log(CATEGORIES)).length < 2) {
-        const box = (await column.boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + 20);
-        await page.mouse.down();
-        for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20, { steps: 2 });
-        await page.mouse.up();
+        await pullDown(page, column);
         await page.waitForTimeout(1000);
       }
       expect(await shop.log(CATEGORIES)).toHaveLength(2);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, storedValue, type ShopServer } from './fixtures';
+import { test, expect, pullDown, storedValue, type ShopServer } from './fixtures';
 
 const INDEX = '/app/index/index';
 const LEVEL = '/app/member/getMemberLevelInfo';
@@ -36,20 +36,8 @@ async function shot(page: Page, name: string): Promise<void> {
 /** The grid's cell of a goods row, found by its name. */
 const gridCell = (page: Page, name: string): Locator => home(page).locator('.grid-cell').filter({ hasText: name }).first();
 
-/** A finger pulling down from the entry grid (a pull that starts on the slides does not refresh). */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await home(page).getByRole('button', { name: '订单' }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 20; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A pull that starts on the entry grid (a pull that starts on the slides does not refresh). */
+const pullHome = (page: Page) => pullDown(page, home(page).getByRole('button', { name: '订单' }));
 
 const scrollToBottom = (page: Page) =>
   home(page)
@@ -147,7 +135,7 @@ test.describe('home page', () => {
     // A busy machine can miss the gesture: pull again until the reload has gone out.
     await expect(async () => {
       if ((await indexCalls(shop)) === before) {
-        await pullDown(page);
+        await pullHome(page);
         await page.waitForTimeout(1000);
       }
       expect(await indexCalls(shop)).toBe(before + 1);
