@@ -3,11 +3,13 @@
 // conference app) in turn, in headless Chromium with a phone profile, 4x CPU throttling and no
 // cache, both served from loopback, and prints for each figure the app's median, the peer's median
 // and the ratio. Absolute times drift between runs and machines; the ratios of one run are the figures.
-// Usage: npm run bench [-- --runs 7 --no-build --www DIR --peer DIR --only sign-in|tabs]
+// The home tab with content starts signed in (what one sign-in through the page stored); the goods
+// detail is timed from a tap on the home grid and has no peer figure.
+// Usage: npm run bench [-- --runs 7 --no-build --www DIR --peer DIR --only sign-in|tabs|home|detail]
 //   --www DIR   the built app to load (default www/; with a build, the build goes there)
 //   --peer DIR  the peer's built files (default /work/shared/peers/conference-app/www)
 //   --only KEY  measure one pair of screens only
-/* global performance */
+/* global performance, Element */
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -22,6 +24,18 @@ const build = !args.includes('--no-build');
 const www = path.resolve(option('--www') ?? 'www');
 const peerWww = path.resolve(option('--peer') ?? '/work/shared/peers/conference-app/www');
 const only = option('--only');
+
+/** The sample buyer; the home page shows its member prices. */
+const ACCOUNT = { phone: '13800000001', password: 'abc123' };
+/** What the home tab with content aims at: a share of the peer's tabs time, and a JS+CSS budget. */
+const HOME_GOAL = { ratio: 0.5, codeCompressed: 200_000 };
+
+/** Segments of the pages fetched on first use; their chunks are named after them. */
+const LAZY_SEGMENTS = [...fs.readFileSync('src/app/page-registry.ts', 'utf8').matchAll(/lazy\('\w+', '([\w-]+)'/g)].map((m) => m[1]);
+const pageChunkOf = (url) => {
+  const name = new URL(url).pathname.split('/').pop() ?? '';
+  return LAZY_SEGMENTS.find((segment) => new RegExp(`^${segment}-[A-Za-z0-9_-]{8}\\.js$`).test(name));
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -65,32 +79,36 @@ const isLoopback = (url) => {
 };
 
 /**
- * Collects the page's long tasks and marks the first frame in which the element is on screen:
- * laid out, and neither it nor an ancestor hidden or transparent (Ionic keeps entering pages
- * transparent until they show). The mark goes out as a console line, so that nothing is evaluated
- * in the page while it starts.
+ * Collects the page's long tasks and gives `__benchWatch(selector)`, which marks the first frame in
+ * which the element is on screen: laid out, and neither it nor an ancestor hidden or transparent
+ * (Ionic keeps entering pages transparent until they show). The mark goes out as a console line,
+ * so that nothing is evaluated in the page while it starts.
  */
 const SHOWN = '__bench_shown';
 const WATCH = (selector) => `
   window.__longTasks = [];
+  // The home page asks for many pictures: keep every entry up to the mark.
+  performance.setResourceTimingBufferSize(2000);
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  (function watch() {
-    const el = document.querySelector(${JSON.stringify(selector)});
+  window.__benchWatch = function watch(selector) {
+    const el = document.querySelector(selector);
     if (el && el.getBoundingClientRect().height > 0 && !el.closest('.ion-page-invisible') &&
         el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       window.__shownAt = performance.now();
       console.debug('${SHOWN}');
       return;
     }
-    requestAnimationFrame(watch);
-  })();`;
+    requestAnimationFrame(() => watch(selector));
+  };
+  ${selector ? `window.__benchWatch(${JSON.stringify(selector)});` : ''}`;
 
-async function measure(browser, url, selector) {
-  const context = await browser.newContext({ ...devices['iPhone 13'], serviceWorkers: 'block' });
+/** A context as every figure uses it: phone profile, loopback only, no cache, 4x slower CPU. */
+async function openPage(browser, storageState) {
+  const context = await browser.newContext({ ...devices['iPhone 13'], serviceWorkers: 'block', storageState });
   // Only loopback counts: the peer's map page asks an outside service.
   await context.route((u) => !isLoopback(u.href), (route) => route.abort('blockedbyclient'));
   const page = await context.newPage();
@@ -98,33 +116,149 @@ async function measure(browser, url, selector) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+const shown = (page) => page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60_000 });
+
+/**
+ * Figures of the files that were asked for from `from` on and had arrived by the mark (times in
+ * the page's clock), and of the long tasks that started in between. Run in the page.
+ */
+function figuresSince(from) {
+  const shownAt = window.__shownAt;
+  const local = (e) => /^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(e.name);
+  const asked = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].filter(
+    (e) => local(e) && e.startTime >= from && e.startTime <= shownAt,
+  );
+  const files = asked.filter((e) => e.responseEnd > 0 && e.responseEnd <= shownAt);
+  const code = files.filter((e) => /\.(m?js|css)(\?|$)/.test(e.name));
+  const sum = (list, key) => list.reduce((n, e) => n + e[key], 0);
+  return {
+    ms: shownAt - from,
+    // Bodies as they came over the wire (compressed), without the response headers.
+    compressed: sum(files, 'encodedBodySize'),
+    codeCompressed: sum(code, 'encodedBodySize'),
+    codeRaw: sum(code, 'decodedBodySize'),
+    files: files.length,
+    codeFiles: code.length,
+    longTasks: window.__longTasks.filter(([start]) => start >= from && start < shownAt).reduce((n, [, d]) => n + d, 0),
+    // Asked for by the mark, whether or not they had arrived.
+    scripts: asked.filter((e) => /\.m?js(\?|$)/.test(e.name)).map((e) => [e.name, e.encodedBodySize, e.decodedBodySize]),
+    pictures: asked.filter((e) => e.initiatorType === 'img' || /\.(png|jpe?g|gif|webp|avif|svg)(\?|$)/i.test(e.name)).length,
+    apiRequests: asked.filter((e) => new URL(e.name).pathname.includes('/index.php/app/')).length,
+  };
+}
+
+/** From the navigation until the element shows. */
+async function measureLoad(browser, { url, selector, storageState }) {
+  const { context, page } = await openPage(browser, storageState);
   await page.addInitScript(WATCH(selector));
-  await Promise.all([
-    page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60_000 }),
-    page.goto(url, { waitUntil: 'commit' }),
-  ]);
+  await Promise.all([shown(page), page.goto(url, { waitUntil: 'commit' })]);
   // Long-task entries arrive after their task ends: give the one that held the first frame time to report.
   await page.waitForTimeout(300);
-  const figures = await page.evaluate(() => {
-    const shownAt = window.__shownAt;
-    const files = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].filter(
-      (e) => e.responseEnd > 0 && e.responseEnd <= shownAt && /^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(e.name),
-    );
-    const code = files.filter((e) => /\.(m?js|css)(\?|$)/.test(e.name));
-    const sum = (list, key) => list.reduce((n, e) => n + e[key], 0);
-    return {
-      ms: shownAt,
-      // Bodies as they came over the wire (compressed), without the response headers.
-      compressed: sum(files, 'encodedBodySize'),
-      codeCompressed: sum(code, 'encodedBodySize'),
-      codeRaw: sum(code, 'decodedBodySize'),
-      files: files.length,
-      codeFiles: code.length,
-      longTasks: window.__longTasks.filter(([start]) => start < shownAt).reduce((n, [, d]) => n + d, 0),
-    };
-  });
+  const figures = await page.evaluate(figuresSince, 0);
   await context.close();
-  return figures;
+  const otherPages = [...new Set(figures.scripts.map(([name]) => pageChunkOf(name)).filter((s) => s && s !== 'home'))];
+  return { ...figures, otherPages };
+}
+
+/** Waits until the page has asked for no new file for a second (at most 20 s). */
+async function settle(page) {
+  const until = Date.now() + 20_000;
+  let count = -1;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 1000 && Date.now() < until) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now !== count) quietSince = Date.now();
+    count = now;
+    await page.waitForTimeout(100);
+  }
+}
+
+const GRID_CELL = 'page-home .grid-cell';
+const DETAIL_NAME = 'page-goods-detail .summary .goods-name';
+
+/** From a tap on the first goods of the home page's grid until the detail page shows its name. */
+async function measureDetail(browser, { url, storageState }) {
+  const { context, page } = await openPage(browser, storageState);
+  await page.addInitScript(WATCH(GRID_CELL));
+  await Promise.all([shown(page), page.goto(url, { waitUntil: 'commit' })]);
+  // The sample popup advert covers the screen, tab bar included: close it as a buyer would.
+  const close = page.getByRole('button', { name: '关闭' });
+  if (await close.waitFor({ timeout: 10_000 }).then(() => true, () => false)) {
+    await close.tap();
+    await close.waitFor({ state: 'detached' });
+  }
+  const cell = page.locator(GRID_CELL).first();
+  // Scrolled there first, so the pictures and the next grid page that the scroll asks for stay out of the figures.
+  await cell.scrollIntoViewIfNeeded();
+  await settle(page);
+  const name = (await cell.locator('.goods-name').textContent()).trim();
+  await page.evaluate((selector) => {
+    const start = (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest('.grid-cell')) return;
+      document.removeEventListener('pointerdown', start, true);
+      window.__tapAt = e.timeStamp;
+      window.__benchWatch(selector);
+    };
+    document.addEventListener('pointerdown', start, true);
+  }, DETAIL_NAME);
+  await Promise.all([shown(page), cell.tap()]);
+  await page.waitForTimeout(300);
+  const tapAt = await page.evaluate(() => window.__tapAt);
+  const figures = await page.evaluate(figuresSince, tapAt);
+  // What the page goes on to ask for once its name shows (comments, slides) counts in the settled figures.
+  await settle(page);
+  const settled = await page.evaluate((from) => {
+    const asked = performance.getEntriesByType('resource').filter((e) => e.startTime >= from);
+    return {
+      apiRequests: asked.filter((e) => new URL(e.name).pathname.includes('/index.php/app/')).length,
+      codeCompressed: asked.filter((e) => /\.(m?js|css)(\?|$)/.test(e.name)).reduce((n, e) => n + e.encodedBodySize, 0),
+    };
+  }, tapAt);
+  const detailName = (await page.locator(DETAIL_NAME).textContent()).trim();
+  await context.close();
+  if (detailName !== name) throw new Error(`the detail shows "${detailName}" after a tap on "${name}"`);
+  const chunk = figures.scripts.find(([script]) => pageChunkOf(script) === 'goods-detail') ?? ['', 0, 0];
+  return {
+    ...figures,
+    chunkCompressed: chunk[1],
+    chunkRaw: chunk[2],
+    settledApiRequests: settled.apiRequests,
+    settledCodeCompressed: settled.codeCompressed,
+  };
+}
+
+/**
+ * Signs in once through the sign-in page and keeps what the app stored, for the loads that start
+ * signed in. Without the record of the popup advert it shows as at the first start after signing in.
+ */
+async function signedInState(browser, url) {
+  const context = await browser.newContext({ ...devices['iPhone 13'], serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(url);
+  const login = page.locator('page-login');
+  await login.getByPlaceholder('手机号码').fill(ACCOUNT.phone);
+  await login.getByPlaceholder('密 码').fill(ACCOUNT.password);
+  await login.getByRole('button', { name: '登 录' }).click();
+  await page.locator(GRID_CELL).first().waitFor();
+  await settle(page);
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  let signedIn = false;
+  for (const origin of state.origins) {
+    for (const db of origin.indexedDB ?? []) {
+      if (db.name !== '_ionicstorage') continue;
+      for (const store of db.stores) {
+        if (store.name !== '_ionickv') continue;
+        store.records = store.records.filter((r) => r.key !== 'advList');
+        signedIn ||= store.records.some((r) => r.key === 'userInfo');
+      }
+    }
+  }
+  if (!signedIn) throw new Error('signing in stored no userInfo record');
+  return state;
 }
 
 const median = (xs) => {
@@ -134,8 +268,9 @@ const median = (xs) => {
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 const count = (n) => String(n);
+const NONE = '—';
 
-const FIGURES = [
+const LOAD_FIGURES = [
   ['time to show', 'ms', ms],
   ['transferred (compressed)', 'compressed', kb],
   ['JS+CSS compressed', 'codeCompressed', kb],
@@ -144,6 +279,51 @@ const FIGURES = [
   ['JS+CSS files', 'codeFiles', count],
   ['long tasks before show', 'longTasks', ms],
 ];
+const HOME_FIGURES = [...LOAD_FIGURES, ['pictures asked before show', 'pictures', count]];
+const DETAIL_FIGURES = [
+  ['time from the tap', 'ms', ms],
+  ['goods-detail chunk compr.', 'chunkCompressed', kb],
+  ['goods-detail chunk raw', 'chunkRaw', kb],
+  ['JS+CSS compressed', 'codeCompressed', kb],
+  ['JS+CSS raw', 'codeRaw', kb],
+  ['JS+CSS files', 'codeFiles', count],
+  ['server requests', 'apiRequests', count],
+  ['files', 'files', count],
+  ['long tasks before show', 'longTasks', ms],
+  ['server requests, settled', 'settledApiRequests', count],
+  ['JS+CSS compr., settled', 'settledCodeCompressed', kb],
+];
+
+function printTable(pair, results) {
+  console.log(`${pair.name}`);
+  console.log(`  ${'figure'.padEnd(26)}${'app'.padStart(12)}${'peer'.padStart(12)}${'app/peer'.padStart(10)}   app range`);
+  for (const [label, key, format] of pair.figures) {
+    const app = results.app.map((r) => r[key]);
+    const a = median(app);
+    let peer = NONE;
+    let ratio = NONE;
+    if (results.peer.length) {
+      const p = median(results.peer.map((r) => r[key]));
+      peer = format(p);
+      ratio = p > 0 ? (a / p).toFixed(2) : '-';
+    }
+    const range = `${format(Math.min(...app))} to ${format(Math.max(...app))}`;
+    console.log(`  ${label.padEnd(26)}${format(a).padStart(12)}${peer.padStart(12)}${ratio.padStart(10)}   ${range}`);
+  }
+}
+
+/** The home tab's goals, and the page chunks it should not have needed. */
+function printHomeNotes(results) {
+  const ratio = median(results.app.map((r) => r.ms)) / median(results.peer.map((r) => r.ms));
+  const code = median(results.app.map((r) => r.codeCompressed));
+  const met = (ok) => (ok ? 'met' : 'NOT met');
+  console.log(`  goal: time at most ${HOME_GOAL.ratio.toFixed(2)}x the peer's tabs: ${ratio.toFixed(2)}x, ${met(ratio <= HOME_GOAL.ratio)}`);
+  console.log(`  goal: JS+CSS compressed at most ${kb(HOME_GOAL.codeCompressed)}: ${kb(code)}, ${met(code <= HOME_GOAL.codeCompressed)}`);
+  const seen = new Map();
+  for (const run of results.app) for (const segment of run.otherPages) seen.set(segment, (seen.get(segment) ?? 0) + 1);
+  const others = [...seen].map(([segment, n]) => `${segment} (${n} of ${results.app.length} runs)`);
+  console.log(`  page chunks other than home's asked before show: ${others.length ? others.join(', ') : 'none'}`);
+}
 
 if (build) {
   const out = option('--www') ? ` -- --output-path ${JSON.stringify(www)}` : '';
@@ -157,40 +337,52 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 try {
+  const peerTabs = () => measureLoad(browser, { url: `${peer.url}app/tabs/schedule`, selector: 'ion-item-sliding h3' });
+  let signedIn;
+  const storageState = async () => (signedIn ??= await signedInState(browser, shop.url));
   const pairs = [
     {
       key: 'sign-in',
       name: 'sign-in screen / peer first screen',
-      app: { url: shop.url, selector: 'page-login.ion-page' },
-      peer: { url: peer.url, selector: 'h2.slide-title' },
+      figures: LOAD_FIGURES,
+      app: () => measureLoad(browser, { url: shop.url, selector: 'page-login.ion-page' }),
+      peer: () => measureLoad(browser, { url: peer.url, selector: 'h2.slide-title' }),
     },
     {
       key: 'tabs',
       name: 'tabs with home / peer tabs (schedule)',
-      app: { url: `${shop.url}#/tabs`, selector: 'page-home.ion-page' },
-      peer: { url: `${peer.url}app/tabs/schedule`, selector: 'ion-item-sliding h3' },
+      figures: LOAD_FIGURES,
+      app: () => measureLoad(browser, { url: `${shop.url}#/tabs`, selector: 'page-home.ion-page' }),
+      peer: peerTabs,
+    },
+    {
+      key: 'home',
+      name: 'home tab with content, signed in (first goods-grid row) / peer tabs (schedule)',
+      figures: HOME_FIGURES,
+      app: async () => measureLoad(browser, { url: shop.url, selector: GRID_CELL, storageState: await storageState() }),
+      peer: peerTabs,
+      notes: printHomeNotes,
+    },
+    {
+      key: 'detail',
+      name: 'goods detail, from a tap on the first goods of the home grid until its name shows (no peer figure)',
+      figures: DETAIL_FIGURES,
+      app: async () => measureDetail(browser, { url: shop.url, storageState: await storageState() }),
     },
   ].filter((p) => !only || p.key === only);
+  if (!pairs.length) throw new Error(`--only takes sign-in, tabs, home or detail, not ${only}`);
   console.log(`\n${runs} runs each, alternating app and peer; iPhone 13 profile, 4x CPU throttling, no cache, loopback\n`);
   for (const pair of pairs) {
     // One load each first, unrecorded: the servers compress a file on its first request.
-    await measure(browser, pair.app.url, pair.app.selector);
-    await measure(browser, pair.peer.url, pair.peer.selector);
+    await pair.app();
+    await pair.peer?.();
     const results = { app: [], peer: [] };
     for (let i = 0; i < runs; i++) {
-      results.app.push(await measure(browser, pair.app.url, pair.app.selector));
-      results.peer.push(await measure(browser, pair.peer.url, pair.peer.selector));
+      results.app.push(await pair.app());
+      if (pair.peer) results.peer.push(await pair.peer());
     }
-    console.log(`${pair.name}`);
-    console.log(`  ${'figure'.padEnd(26)}${'app'.padStart(12)}${'peer'.padStart(12)}${'app/peer'.padStart(10)}   app range`);
-    for (const [label, key, format] of FIGURES) {
-      const app = results.app.map((r) => r[key]);
-      const a = median(app);
-      const p = median(results.peer.map((r) => r[key]));
-      const ratio = p > 0 ? (a / p).toFixed(2) : '-';
-      const range = `${format(Math.min(...app))} to ${format(Math.max(...app))}`;
-      console.log(`  ${label.padEnd(26)}${format(a).padStart(12)}${format(p).padStart(12)}${ratio.padStart(10)}   ${range}`);
-    }
+    printTable(pair, results);
+    pair.notes?.(results);
     console.log('');
   }
 } finally {
