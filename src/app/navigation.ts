@@ -12,6 +12,8 @@ export type NavParamsRecord = Record<string, unknown>;
 
 interface ActiveView {
   component: unknown;
+  /** The page's host element, once the view has been created. */
+  element?: HTMLElement;
 }
 
 /** The part of a navigation stack (`ion-nav`) this service drives. */
@@ -22,6 +24,8 @@ export interface NavStack {
   canGoBack(): Promise<boolean>;
   getActive(): Promise<ActiveView | undefined>;
   getByIndex(index: number): Promise<ActiveView | undefined>;
+  insert(index: number, component: Type<unknown>, params?: NavParamsRecord | null): Promise<boolean>;
+  removeIndex(start: number, count?: number): Promise<boolean>;
 }
 
 /** What the tabs page tells the navigation about itself. */
@@ -106,6 +110,46 @@ export class NavigationService {
   async homeTabShows(name: PageName): Promise<boolean> {
     const top = await this.homeTabNav()?.getActive();
     return !!top && this.registry.nameOf(top.component) === name;
+  }
+
+  /**
+   * Stack edits name pages by identity (the page's host element) or by registered name, read when
+   * the edit runs: a page can exist before its view is in the stack, so an index read earlier may
+   * point at another page by then.
+   */
+  async stackIndexOf(nav: NavStack, page: HTMLElement | PageName): Promise<number> {
+    const length = await stackLength(nav);
+    for (let i = 0; i < length; i++) {
+      const view = await nav.getByIndex(i);
+      if (typeof page === 'string' ? this.registry.nameOf(view?.component) === page : view?.element === page) return i;
+    }
+    return -1;
+  }
+
+  /** Takes the page out of the stack; false when it is not (or no longer) there. */
+  async removePage(nav: NavStack, page: HTMLElement | PageName): Promise<boolean> {
+    const index = await this.stackIndexOf(nav, page);
+    return index >= 0 && nav.removeIndex(index, 1);
+  }
+
+  /** Takes out every page beneath the given one; false when it is not in the stack. */
+  async removeBeneath(nav: NavStack, page: HTMLElement | PageName): Promise<boolean> {
+    const index = await this.stackIndexOf(nav, page);
+    if (index < 0) return false;
+    return index === 0 || nav.removeIndex(0, index);
+  }
+
+  /** Takes out the given page and every page above it; false when it is not in the stack. */
+  async removeFrom(nav: NavStack, page: HTMLElement | PageName): Promise<boolean> {
+    const index = await this.stackIndexOf(nav, page);
+    if (index < 0) return false;
+    return nav.removeIndex(index, (await stackLength(nav)) - index);
+  }
+
+  /** Inserts the named page at a place of the stack (0 = the bottom). */
+  async insert(nav: NavStack, index: number, name: PageName, params?: NavParamsRecord): Promise<boolean> {
+    const page = await this.pageOrNothing(name);
+    return page ? nav.insert(index, page, params ?? null) : false;
   }
 
   /** Removes pages from the top of the active stacks, the selected tab's first; used by a browser back step. */
