@@ -233,7 +233,7 @@ test.describe('goods detail', () => {
       await sheet(page).getByRole('button', { name: '立即购买' }).click();
 
       const checkOut = page.locator('page-check-out');
-      await expect(checkOut.locator('ion-title')).toHaveText('确认订单');
+      await expect(checkOut.locator('ion-title')).toHaveText('订单确认');
       expect(await paramsOf(page, 'page-check-out')).toEqual(params);
       await checkOut.getByRole('button', { name: 'back' }).click();
       await expect(checkOut).toHaveCount(0);

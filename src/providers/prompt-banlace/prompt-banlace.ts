@@ -1,0 +1,120 @@
+import { Injectable, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/core';
+import { NavigationService, NavStack } from '../../app/navigation';
+import { OverlayControllers } from '../../app/overlay-controllers';
+import { AnyOrder, OrderCommon } from '../../pages/order/order-records';
+import { moneyValue, roundMoney } from '../../shared/money';
+import { asNumber } from '../../shared/values';
+import { OrderService } from '../order/order';
+
+/**
+ * One use of the prompt, fixed when it is shown: `balancePay` has no loading overlay, so the
+ * screen stays usable and a second prompt may start before the first one's answers arrive.
+ */
+export interface BalanceRoad {
+  /** Either form of the order; only `order_id`, `order_no`, `out_trade_no` and `pay_money` are read. */
+  readonly order: OrderCommon;
+  /** The member's balance as the caller received it. */
+  readonly balance: unknown;
+  readonly nav: NavStack;
+  /** The part taken from the balance: a typed number, or `pay_money` as received when capped. */
+  payBalance: number | string;
+}
+
+export const PROMPT_TITLE = '是否使用余额?';
+export const BALANCE_INPUT = 'balabce';
+
+/**
+ * Pays an unpaid order: offers to take part of the amount from the account balance, books that
+ * part, asks for a fresh trade number and opens the payment page on the caller's stack.
+ */
+@Injectable({ providedIn: 'root' })
+export class PromptBanlaceProvider {
+  private readonly orders = inject(OrderService);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayControllers);
+
+  /** Set by the caller before `showBalancePrompt`, unless it passes them to the call. */
+  orderDetail?: AnyOrder;
+  balance: unknown = 0;
+  nav?: NavStack;
+
+  /**
+   * Shows the prompt for the order, balance and stack given, else for those the caller set; they
+   * are read now, so a later caller setting the fields does not change this prompt's road.
+   * Without an order or a stack there is nothing to pay and nowhere to pay it: nothing happens.
+   */
+  showBalancePrompt(
+    order: AnyOrder | undefined = this.orderDetail,
+    balance: unknown = this.balance,
+    nav: NavStack | undefined = this.nav,
+  ): void {
+    if (typeof order !== 'object' || order === null || !nav) return;
+    const road: BalanceRoad = { order, balance, nav, payBalance: 0 };
+    this.present(road).catch((err) => console.warn('Could not show the balance prompt', err));
+  }
+
+  /** Books the amount on the balance; only a delivered answer goes on to the trade number. */
+  useBalance(amount: number | string, road: BalanceRoad): void {
+    road.payBalance = amount;
+    this.orders.balancePay({ id: road.order.order_id, balance: amount }).subscribe({
+      next: () => this.orderPay(road),
+      error: () => undefined, // the transport has told the buyer; the road ends here
+    });
+  }
+
+  /** Asks for a fresh trade number for the full amount and opens the payment page with the rest. */
+  orderPay(road: BalanceRoad): void {
+    const { order, nav } = road;
+    const due = moneyValue(order.pay_money);
+    this.orders.orderPay({ id: order.order_id, out_trade_no: order.out_trade_no, money: roundMoney(due) }).subscribe({
+      next: (res) => {
+        const tradeNo: unknown = res.data;
+        // An answer without a trade number (a NotApproved one carries user data) has nothing to pay.
+        if ((typeof tradeNo !== 'string' && typeof tradeNo !== 'number') || tradeNo === '') return;
+        this.navigation
+          .push(nav, 'PayPage', {
+            order_id: order.order_id,
+            money: roundMoney(due - moneyValue(road.payBalance)),
+            out_trade_no: tradeNo,
+            no: order.order_no,
+          })
+          .catch((err) => console.warn('Could not open the payment page', err));
+      },
+      error: () => undefined, // the transport has told the buyer; an earlier balancePay stays booked
+    });
+  }
+
+  private async present(road: BalanceRoad): Promise<void> {
+    const upper = Math.min(moneyValue(road.balance), moneyValue(road.order.pay_money));
+    // No button has the cancel role: Ionic would run its handler when the backdrop closes the alert.
+    const options: AlertOptions = {
+      header: PROMPT_TITLE,
+      message: `您的账户尚有余额：¥ ${String(road.balance ?? 0)}`,
+      inputs: [{ name: BALANCE_INPUT, type: 'number', placeholder: '输入金额', min: 0, max: upper }],
+      buttons: [
+        { text: '不使用', handler: () => this.declined(road) },
+        { text: '使用', handler: (values?: Record<string, unknown>) => this.accepted(road, values?.[BALANCE_INPUT]) },
+      ],
+    };
+    const alert = await (await this.overlays.alerts()).create(options);
+    await alert.present();
+  }
+
+  private declined(road: BalanceRoad): void {
+    road.payBalance = 0;
+    this.orderPay(road);
+  }
+
+  /**
+   * The field's bounds are only declared: an amount above what is due is cut to `pay_money` as
+   * received; one above the balance goes out as typed and the server's answer decides.
+   */
+  private accepted(road: BalanceRoad, typed: unknown): void {
+    const amount = asNumber(typed) ?? 0;
+    const due = road.order.pay_money;
+    const taken = amount > moneyValue(due) ? (due ?? 0) : amount;
+    if (!(moneyValue(taken) > 0)) return this.declined(road);
+    this.useBalance(taken, road);
+  }
+}
