@@ -11,6 +11,8 @@ import { createState } from './state.mjs';
 import { createTestKit, validateScript, routeKey } from './testkit.mjs';
 import { createAppFiles, createPictures, sendBody, sendText } from './static.mjs';
 import { WECHAT_BIND_PATH, wechatBind } from './wechat-bind.mjs';
+import { WAP_ALIPAY_PATH, wapAliPay } from './wap-alipay.mjs';
+import { tradeOf } from './trades.mjs';
 
 const CORS = { 'access-control-allow-origin': '*' };
 const HOST = /^[A-Za-z0-9.-]+(?::[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::[0-9]{1,5})?$/;
@@ -55,6 +57,26 @@ export async function startServer({ port = 8100, test = false, www = DEFAULT_WWW
   const serveApp = createAppFiles(www);
   const servePicture = createPictures(PICTURES_DIR, () => state.db);
   const log = (...args) => { if (verbose) console.error('[sample shop]', ...args); };
+  // The address the app reached us by, for answers that must carry whole addresses.
+  const originOf = (req) => `http://${HOST.test(req.headers.host ?? '') ? req.headers.host : `127.0.0.1:${server.address().port}`}`;
+
+  /** The shop's own pages (the web payment) are logged beside the API, with the query as their fields. */
+  function recordPage(req, url, key) {
+    kit?.record({
+      time: Date.now(),
+      method: req.method,
+      path: key,
+      query: Object.fromEntries(url.searchParams),
+      contentType: '',
+      mediaType: '',
+      rawBody: '',
+      fields: [...url.searchParams],
+      parts: [],
+      token: '',
+      headers: { 'user-agent': req.headers['user-agent'] ?? '', 'content-type': '' },
+      scripted: false,
+    });
+  }
 
   async function api(req, res, url) {
     const key = url.pathname.slice(API_PREFIX.length);
@@ -113,8 +135,7 @@ export async function startServer({ port = 8100, test = false, www = DEFAULT_WWW
       files: body.files,
       query: url.searchParams,
       token,
-      // The address the app reached us by, for answers that must carry whole picture addresses.
-      origin: `http://${HOST.test(req.headers.host ?? '') ? req.headers.host : `127.0.0.1:${server.address().port}`}`,
+      origin: originOf(req),
       db: state.db,
       log,
       /** first value of a field, like PHP's $_POST[name] for one-valued fields */
@@ -174,6 +195,16 @@ export async function startServer({ port = 8100, test = false, www = DEFAULT_WWW
           return sendJson(req, res, 400, { error: err.message });
         }
         return sendJson(req, res, 200, { ok: true });
+      case 'pay': {
+        // Stands for a payment provider's notification: the trade `no` is paid.
+        if (!want('POST')) return;
+        const { no, channel = 'test' } = await jsonBody(req);
+        const trade = tradeOf(state.db, typeof no === 'string' ? no : '');
+        if (!trade) return sendJson(req, res, 404, { error: 'no such trade' });
+        if (trade.paid || trade.refusal) return sendJson(req, res, 409, { error: trade.refusal || 'already paid' });
+        trade.pay(String(channel), '');
+        return sendJson(req, res, 200, { ok: true });
+      }
       default:
         return sendJson(req, res, 404, { error: 'no such test endpoint' });
     }
@@ -194,6 +225,11 @@ export async function startServer({ port = 8100, test = false, www = DEFAULT_WWW
     if (p === API_PREFIX || p.startsWith(`${API_PREFIX}/`)) return api(req, res, url);
     if (p.startsWith(TEST_PREFIX)) return kit ? testApi(req, res, url) : sendText(res, 404, 'not found\n');
     if (p === WECHAT_BIND_PATH) return wechatBind(req, res, url);
+    if (p === WAP_ALIPAY_PATH) {
+      await readBody(req);
+      recordPage(req, url, '/app/pay/wapAliPay');
+      return wapAliPay(req, res, url, { db: state.db, origin: originOf(req) });
+    }
     if (p.startsWith(PICTURE_PREFIX)) return servePicture(req, res, p.slice(PICTURE_PREFIX.length));
     return serveApp(req, res, url);
   }

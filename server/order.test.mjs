@@ -108,7 +108,7 @@ describe('photo order paths', () => {
         [o.receiver_name, o.receiver_mobile, o.receiver_province_name, o.receiver_city_name, o.receiver_district_name, o.receiver_address],
         ['林晓岚', '13800000001', '山西省', '太原市', '迎泽区', '岚禾路1号 示例小区2栋301室'],
       );
-      assert.deepEqual(data.balance_list, { data: [{ balance: '0.00' }] });
+      assert.deepEqual(data.balance_list, { data: [{ balance: '50.00' }] }, "the asker's balance");
       assert.equal('uid' in o, false, 'the owner stays on the server');
 
       assert.equal(o.order_goods.length, 1);

@@ -3,6 +3,7 @@ import {
   allGoodsIds, amountText, cartSummary, cents, commentCounts, commentsOf, detailForRequest, favouritesOf, goodsRecord, idOf, same,
 } from '../goods-records.mjs';
 import { wholeAddress } from '../shop-links.mjs';
+import { newNumber } from '../trades.mjs';
 import { shopper } from './member.mjs';
 
 // The goods detail and what it sends: favourites, comments and the virtual-goods order.
@@ -25,11 +26,6 @@ function favouriteTarget(ctx) {
   if (!goodsRecord(ctx.db, id)) return { refusal: fail('商品不存在或已下架') };
   return { id };
 }
-
-let tradeSeq = 0;
-
-/** Digits only, like the shop's own trade numbers: Unix seconds and a running number. */
-const tradeNumber = () => `${Math.floor(Date.now() / 1000)}${String(++tradeSeq % 10_000).padStart(4, '0')}`;
 
 export default {
   /** `id` is the goods id. Visitors without an account see an empty cart and no favourite. */
@@ -92,7 +88,7 @@ export default {
     const goods = allGoodsIds(ctx.db).map((id) => goodsRecord(ctx.db, id)).find((g) => g.sku_list.some((s) => same(s.sku_id, skuId)));
     if (!goods) return fail('规格不存在，请重新选择');
     if (Number(goods.goods_type) !== 0) return fail('该商品不是虚拟商品，请确认订单后购买');
-    const out_trade_no = tradeNumber();
+    const out_trade_no = newNumber();
     ctx.db.virtualOrders.push({
       out_trade_no,
       uid,

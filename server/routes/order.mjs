@@ -1,8 +1,8 @@
-import { fail, ok, signInInvalid } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
 import { defaultAddress, regionNames } from '../addresses.mjs';
 import { allGoodsIds, amountText, cents, goodsRecord, idOf, same } from '../goods-records.mjs';
 import { storeUpload } from '../state.mjs';
-import { shopper } from './member.mjs';
+import { buyer, newNumber as orderNumber, orderByTrade, walletOf } from '../trades.mjs';
 
 // The photo order: its preview (/app/order/cameraOrderInfo), its creation with the photo
 // (/app/order/cameraOrder) and the order detail that opens next. Orders are kept in db.orders in
@@ -16,14 +16,6 @@ const PHOTO_ORDER = 3;
 const FIRST_ORDER_ID = 5001;
 // Base64 of a JPEG starts with its marker FF D8 FF; some cameras wrap the text in lines.
 const JPEG_ADDRESS = /^data:image\/jpeg;base64,(\/9j\/[A-Za-z0-9+/\r\n]*={0,2})$/;
-
-/** The account for an order path: { uid } or the envelope to answer instead. */
-function buyer(ctx) {
-  const { account, invalid } = shopper(ctx);
-  if (invalid) return { refusal: signInInvalid() };
-  const uid = account?.record?.userInfo?.uid;
-  return uid ? { uid } : { refusal: fail('请先登录') };
-}
 
 /** The goods that sell the photo-order SKU, and that SKU. */
 function photoGoods(db) {
@@ -44,13 +36,30 @@ function skuList(text) {
 const companies = (db) => db.expressCompanies;
 const defaultCompany = (db) => companies(db).find((c) => Number(c.is_default) === 1);
 
-let orderSeq = 0;
-
-/** Digits only, as the shop's order and trade numbers: Unix seconds and a running number. */
-const orderNumber = () => `${Math.floor(Date.now() / 1000)}${String(++orderSeq % 10_000).padStart(4, '0')}`;
-
 function newOrderId(db) {
   return Math.max(FIRST_ORDER_ID - 1, ...db.orders.map((o) => Number(o.order.order_id))) + 1;
+}
+
+const LIST_PAGE = 10;
+const DETAIL_ONLY = ['order_goods', 'goods_packet_list', 'receiver_name', 'receiver_mobile', 'receiver_province_name', 'receiver_city_name',
+  'receiver_district_name', 'receiver_address', 'buyer_message'];
+
+/** An order as the order list has it: its lines as `order_item_list`, each with `picture` for `picture_info`. */
+function listForm(order) {
+  const row = Object.fromEntries(Object.entries(structuredClone(order)).filter(([k]) => !DETAIL_ONLY.includes(k)));
+  row.order_item_list = order.order_goods.map(({ picture_info: picture, memo: _memo, status_name: _status, ...line }) => ({ ...line, picture }));
+  return row;
+}
+
+/** The detail answer of one order; nothing is shipped in the sample, so there is no tracking. */
+function detailAnswer(ctx, uid, found) {
+  if (!found) return fail('订单不存在');
+  return ok({
+    order: structuredClone(found.order),
+    express_code: '',
+    express_name: '',
+    balance_list: { data: [{ balance: walletOf(ctx.db, uid).balance }] },
+  });
 }
 
 export default {
@@ -164,18 +173,41 @@ export default {
     return ok(orderId, '订单提交成功');
   },
 
-  /** `orderId`: one of the asker's orders in its detail form. Nothing is shipped yet, and the balance is 0. */
+  /** `orderId`: one of the asker's orders in its detail form, with the asker's balance. */
   '/app/Order/orderDetail': (ctx) => {
     const { uid, refusal } = buyer(ctx);
     if (refusal) return refusal;
     const id = idOf(ctx.field('orderId', ''));
-    const found = ctx.db.orders.find((o) => same(o.uid, uid) && Number(o.order.order_id) === id);
-    if (!found) return fail('订单不存在');
+    return detailAnswer(ctx, uid, ctx.db.orders.find((o) => same(o.uid, uid) && Number(o.order.order_id) === id));
+  },
+
+  /**
+   * `status` ("all" or a status code as text) and `page` (from 1): the asker's orders in list form,
+   * newest first, ten a page, with the asker's balance.
+   */
+  '/app/Order/myOrderList': (ctx) => {
+    const { uid, refusal } = buyer(ctx);
+    if (refusal) return refusal;
+    const status = ctx.field('status', 'all');
+    if (status !== 'all' && !/^-?[0-9]+$/.test(status)) return fail('订单状态有误');
+    const page = idOf(ctx.field('page', '1'));
+    if (!(page >= 1)) return fail('页码有误');
+    const mine = ctx.db.orders
+      .filter((o) => same(o.uid, uid) && (status === 'all' || Number(o.order.order_status) === Number(status)))
+      .reverse();
     return ok({
-      order: structuredClone(found.order),
-      express_code: '',
-      express_name: '',
-      balance_list: { data: [{ balance: '0.00' }] },
+      data: mine.slice((page - 1) * LIST_PAGE, page * LIST_PAGE).map((o) => listForm(o.order)),
+      total_count: mine.length,
+      page_count: Math.ceil(mine.length / LIST_PAGE),
+      balance_list: { data: [{ balance: walletOf(ctx.db, uid).balance }] },
     });
+  },
+
+  /** `no`: the asker's order of this trade number (its current one or an earlier one), as `orderDetail`. */
+  '/app/Order/orderDetailByNo': (ctx) => {
+    const { uid, refusal } = buyer(ctx);
+    if (refusal) return refusal;
+    const found = orderByTrade(ctx.db, ctx.field('no', ''));
+    return detailAnswer(ctx, uid, found && same(found.uid, uid) ? found : undefined);
   },
 };
