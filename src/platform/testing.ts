@@ -339,3 +339,57 @@ export class OutsideFakes {
     },
   ];
 }
+
+// ---- Payment kits ----
+
+import { AlipayKit, AlipayResult, ReturnAddress, WechatPayKit } from './payment-kits';
+import { WechatPayBridge, WechatPayOutcome } from './wechat-js';
+
+/**
+ * The Alipay and WeChat app kits, WeChat's in-browser bridge and the page's whole address. Each
+ * payment is recorded; what it reports is set beforehand (an Error makes the kit fail).
+ */
+export class PaymentFakes {
+  readonly alipayOrders: string[] = [];
+  readonly wechatParams: Record<string, unknown>[] = [];
+  readonly bridgeParams: Record<string, unknown>[] = [];
+  alipayPresent = true;
+  alipayAnswer: AlipayResult | Error = { resultStatus: '9000' };
+  /** A text makes WeChat's kit fail with that reason. */
+  wechatFailsWith: string | undefined = undefined;
+  bridgeAnswer: WechatPayOutcome = { err_msg: 'get_brand_wcpay_request:ok' };
+  href = 'https://shop.example/';
+
+  readonly providers: Provider[] = [
+    {
+      provide: AlipayKit,
+      useValue: {
+        isPresent: () => this.alipayPresent,
+        pay: async (orderString: string) => {
+          this.alipayOrders.push(orderString);
+          if (this.alipayAnswer instanceof Error) throw this.alipayAnswer;
+          return this.alipayAnswer;
+        },
+      },
+    },
+    {
+      provide: WechatPayKit,
+      useValue: {
+        pay: async (params: Record<string, unknown>) => {
+          this.wechatParams.push(params);
+          if (this.wechatFailsWith !== undefined) throw this.wechatFailsWith;
+        },
+      },
+    },
+    {
+      provide: WechatPayBridge,
+      useValue: {
+        pay: async (params: Record<string, unknown>) => {
+          this.bridgeParams.push(params);
+          return this.bridgeAnswer;
+        },
+      },
+    },
+    { provide: ReturnAddress, useValue: { href: () => this.href } },
+  ];
+}

@@ -102,3 +102,54 @@ export class PageWechatJs extends WechatJs {
     this.call((wx) => wx.updateTimelineShareData(data));
   }
 }
+
+/** What the in-browser payment bridge reports; `err_msg` "get_brand_wcpay_request:ok" means paid. */
+export interface WechatPayOutcome {
+  err_msg?: string;
+  [field: string]: unknown;
+}
+
+export const WECHAT_PAID = 'get_brand_wcpay_request:ok';
+const BRIDGE_WAIT_MS = 5000;
+
+/** The part of WeChat's own `WeixinJSBridge` the payment uses. */
+interface WeixinJSBridge {
+  invoke(name: string, params: Record<string, unknown>, done: (outcome: WechatPayOutcome) => void): void;
+}
+
+/** WeChat's in-browser payment bridge; outside WeChat every payment ends as not paid. */
+@Injectable({ providedIn: 'root', useFactory: () => new PageWechatPayBridge() })
+export abstract class WechatPayBridge {
+  /** Invokes "getBrandWCPayRequest"; resolves with the bridge's outcome, paid or not. */
+  abstract pay(params: Record<string, unknown>): Promise<WechatPayOutcome>;
+}
+
+export class PageWechatPayBridge extends WechatPayBridge {
+  pay(params: Record<string, unknown>): Promise<WechatPayOutcome> {
+    return this.bridge().then(
+      (bridge) =>
+        new Promise<WechatPayOutcome>((resolve) => {
+          if (!bridge) return resolve({ err_msg: 'get_brand_wcpay_request:fail' });
+          bridge.invoke('getBrandWCPayRequest', params, (outcome) => resolve(outcome ?? {}));
+        }),
+    );
+  }
+
+  /** WeChat injects its bridge a little after the page starts and announces it with an event. */
+  private bridge(): Promise<WeixinJSBridge | undefined> {
+    const present = () => (globalThis as { WeixinJSBridge?: WeixinJSBridge }).WeixinJSBridge;
+    if (present() || !inWechatBrowser()) return Promise.resolve(present());
+    return new Promise((resolve) => {
+      // A bridge that never comes must not leave the payment hanging.
+      const timer = setTimeout(() => resolve(present()), BRIDGE_WAIT_MS);
+      document.addEventListener(
+        'WeixinJSBridgeReady',
+        () => {
+          clearTimeout(timer);
+          resolve(present());
+        },
+        { once: true },
+      );
+    });
+  }
+}
