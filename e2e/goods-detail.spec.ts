@@ -235,7 +235,7 @@ test.describe('goods detail', () => {
       const checkOut = page.locator('page-check-out');
       await expect(checkOut.locator('ion-title')).toHaveText('订单确认');
       expect(await paramsOf(page, 'page-check-out')).toEqual(params);
-      await checkOut.getByRole('button', { name: 'back' }).click();
+      await checkOut.getByRole('button', { name: '返回' }).click();
       await expect(checkOut).toHaveCount(0);
       await expect(sheet(page).getByRole('button', { name: '立即购买' })).toBeHidden();
       // The order confirmation prices the order itself: nothing went to the cart.

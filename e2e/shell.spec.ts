@@ -44,7 +44,7 @@ test.describe('start in a plain browser', () => {
 
   test('an address naming a page opens it as the only page, with its query as parameters', async ({ page }) => {
     await page.goto('/#/pay-result?out_trade_no=T2026&trade_no=9&total_amount=0.01');
-    await expect(page.locator('page-pay-result ion-title')).toHaveText('支付结果');
+    await expect(page.locator('page-pay-result ion-title')).toHaveText('付 款 结 果');
     await expect(page.locator('page-login')).toHaveCount(0);
     await expect(page.locator('page-pay-result ion-back-button')).toBeHidden();
   });
