@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type ShopServer } from './fixtures';
+import { test, expect, submitSignIn, type ShopServer } from './fixtures';
 
 /** Screenshots of each screen go to SHOTS_DIR when it is set (Playwright empties its own output folder). */
 async function shot(page: Page, name: string): Promise<void> {
@@ -39,13 +39,6 @@ async function pictureFile(page: Page, width: number, height: number): Promise<{
 async function naturalSize(picture: Locator): Promise<[number, number]> {
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   return picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight] as [number, number]);
-}
-
-async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill(mobile);
-  await login.getByPlaceholder('密 码').fill(password);
-  await login.getByRole('button', { name: '登 录' }).click();
 }
 
 /** The latest request to a path, once the app has sent it. */
@@ -141,7 +134,7 @@ test.describe('registration and the licence', () => {
 
   test('an account under review uploads with its own uid and may skip to the shop', async ({ page, shop }) => {
     await page.goto('/');
-    await signIn(page, '13800000004', 'abc123');
+    await submitSignIn(page, '13800000004', 'abc123');
     await page.getByRole('button', { name: '确 定' }).click();
     const licence = page.locator('page-business-license');
     await expect(licence.getByText('上传营业执照')).toBeVisible();
@@ -164,7 +157,7 @@ test.describe('registration and the licence', () => {
 
   test("the root form's back arrow signs out to the sign-in page", async ({ page }) => {
     await page.goto('/');
-    await signIn(page, '13800000004', 'abc123');
+    await submitSignIn(page, '13800000004', 'abc123');
     await page.getByRole('button', { name: '确 定' }).click();
     const licence = page.locator('page-business-license');
     await expect(licence.getByText('上传营业执照')).toBeVisible();
@@ -213,7 +206,7 @@ test.describe('password recovery', () => {
       ['send_param', '0123'],
     ]);
 
-    await signIn(page, '13800000001', 'newpass1');
+    await submitSignIn(page, '13800000001', 'newpass1');
     await expect(page.locator('ion-tab-bar').getByText('主页', { exact: true })).toBeVisible();
   });
 });

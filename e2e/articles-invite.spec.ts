@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, storedValue, type ShopServer } from './fixtures';
+import { test, expect, storedValue, signIn, openPage, type ShopServer } from './fixtures';
 
 const CLASSES = '/app/Articlecenter/index';
 const LIST = '/app/Articlecenter/getArticleList';
@@ -28,24 +28,14 @@ const list = (page: Page) => page.locator('page-notice-list');
 const article = (page: Page) => page.locator('page-notice-content');
 const invite = (page: Page) => page.locator('page-home-share');
 
-async function signIn(page: Page, shop: ShopServer): Promise<void> {
+async function startSignedIn(page: Page, shop: ShopServer): Promise<void> {
   await shop.withoutPopup();
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill('13800000001');
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
+  await signIn(page);
   await expect(home(page).getByRole('button', { name: '活动中心', exact: true })).toBeVisible();
   // The home page stores the records the invitation reads.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('memberLevel'))).toContain('"uid":1001');
   await expect.poll(() => page.evaluate(storedValue, 'appInfo')).toMatchObject({ register_url: REGISTER_URL });
 }
-
-const pushByName = (page: Page, name: string, params: Record<string, unknown>) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { lanheTest: { push(name: string, params: unknown): Promise<boolean> } }).lanheTest.push(n as string, p),
-    [name, params] as const,
-  );
 
 const rowTitles = (page: Page) => list(page).locator('.article-row h2');
 const classTab = (page: Page, name: string) => list(page).getByRole('tab', { name, exact: true });
@@ -59,7 +49,7 @@ async function openArticles(page: Page): Promise<void> {
 
 test.describe('articles', () => {
   test('three classes: a bar in the server\'s order, each choice lists its own class, an article opens without a request', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await openArticles(page);
 
     await expect(list(page).locator('ion-segment-button')).toHaveText(['商城公告', '优惠活动', '护眼知识']);
@@ -112,7 +102,7 @@ test.describe('articles', () => {
 
   test('one class: no bar, and that class is listed', async ({ page, shop }) => {
     await shop.patchState({ articles: { classes: [{ class_id: 3, name: '护眼知识' }] } });
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await openArticles(page);
     await expect(rowTitles(page)).toHaveText(['如何正确清洁镜片', '儿童近视防控小贴士']);
     await expect(list(page).getByRole('tablist')).toHaveCount(0);
@@ -122,7 +112,7 @@ test.describe('articles', () => {
 
   test('no class: no bar, no list, and only the class request is sent', async ({ page, shop }) => {
     await shop.patchState({ articles: { classes: [] } });
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await openArticles(page);
     expect(await shop.settledLog(LIST)).toEqual([]);
     expect(await shop.log(CLASSES)).toHaveLength(1);
@@ -131,9 +121,9 @@ test.describe('articles', () => {
   });
 
   test('an article opened by id is empty until its answer, then shows the loaded article', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await shop.script({ path: CONTENT, delayMs: 1500 });
-    expect(await pushByName(page, 'NoticeContentPage', { article_id: 2 })).toBe(true);
+    expect(await openPage(page, 'NoticeContentPage', { article_id: 2 })).toBe(true);
     await expect(article(page).getByRole('heading', { level: 1 })).toHaveText('');
     await expect(article(page).getByRole('heading', { level: 1 })).toHaveText('分销推广说明');
     await expect(article(page).locator('ion-title')).toHaveText('分销推广说明');
@@ -183,7 +173,7 @@ async function expectQrOf(picture: Locator, text: string): Promise<void> {
 
 test.describe('invitation page', () => {
   test('shows the member\'s invitation link as a QR code over the background, made again on each opening', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await home(page).getByRole('button', { name: '邀请分享', exact: true }).click();
     await expect(invite(page).locator('ion-title')).toHaveText('邀请好友注册');
     const qr = invite(page).getByRole('img', { name: '邀请二维码' });
@@ -212,11 +202,11 @@ test.describe('invitation page', () => {
   });
 
   test('without a stored member level: the background alone, no error, and the share menu still opens', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await page.evaluate(() => localStorage.removeItem('memberLevel'));
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    expect(await pushByName(page, 'HomeSharePage', {})).toBe(true);
+    expect(await openPage(page, 'HomeSharePage', {})).toBe(true);
     await expect(invite(page).locator('ion-title')).toHaveText('邀请好友注册');
     await expect(invite(page).locator('img.background')).toBeVisible();
     await page.waitForTimeout(800);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pullDown, type ShopServer } from './fixtures';
+import { test, expect, pullDown, signIn, type ShopServer } from './fixtures';
 
 const GOODS_LIST = '/app/Goods/goodsList';
 const CATEGORIES = '/app/Goods/goodsCategoryList';
@@ -36,11 +36,7 @@ const sortKey = (page: Page, label: string) => goodsList(page).locator('ion-segm
  */
 async function openCategories(page: Page, shop: ShopServer): Promise<void> {
   await shop.script({ path: '/app/index/index', data: {} });
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill('13800000001');
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
+  await signIn(page);
   await page.locator('ion-tab-bar').getByText('类别', { exact: true }).click();
   await expect(classify(page).getByRole('button', { name: '镜片', exact: true })).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type ShopServer } from './fixtures';
+import { test, expect, signIn, openPage, fieldOf, type ShopServer } from './fixtures';
 
 const ORDER_INFO = '/app/Order/orderInfo';
 const ORDER_CREATE = '/app/Order/orderCreate';
@@ -25,29 +25,18 @@ const PREVIEW = {
   goods_sku_list: '201:1',
 };
 
-async function signIn(page: Page, shop: ShopServer): Promise<void> {
+async function startSignedIn(page: Page, shop: ShopServer): Promise<void> {
   await shop.withoutPopup();
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill('13800000001');
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
+  await signIn(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-const pushByName = (page: Page, name: string, params: Record<string, unknown>) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { lanheTest: { push(name: string, params: unknown): Promise<boolean> } }).lanheTest.push(n as string, p),
-    [name, params] as const,
-  );
-
 const checkOut = (page: Page) => page.locator('page-check-out');
-const fieldOf = (fields: [string, string][], name: string) => fields.find(([k]) => k === name)?.[1];
 
 /** Buys one frames 2 at once from its goods detail. */
 async function buyNow(page: Page): Promise<void> {
-  expect(await pushByName(page, 'GoodsDetailPage', { goods_id: '2' })).toBe(true);
+  expect(await openPage(page, 'GoodsDetailPage', { goods_id: '2' })).toBe(true);
   const detail = page.locator('page-goods-detail');
   await expect(detail.getByRole('heading')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -60,7 +49,7 @@ async function buyNow(page: Page): Promise<void> {
 test.describe('order confirmation', () => {
   test('buy now from the goods detail: the confirmation asks for the preview and shows it', async ({ page, shop }) => {
     await shop.script({ path: ORDER_INFO, data: { ...PREVIEW, member_account: { balance: '50.00', point: 0 } } });
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await buyNow(page);
 
     const [request] = await shop.settledLog(ORDER_INFO);
@@ -82,7 +71,7 @@ test.describe('order confirmation', () => {
   test('a carrier pick under free shipping sends an account_balance no larger than the amount due', async ({ page, shop }) => {
     await shop.script({ path: ORDER_INFO, data: PREVIEW });
     await shop.script({ path: ORDER_CREATE, data: 'LH20240001' });
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await buyNow(page);
 
     await checkOut(page).locator('.carrier').click();
@@ -112,7 +101,7 @@ test.describe('order confirmation', () => {
 });
 
 test('against the sample server: buy now, pick the last carrier, the order is accepted with its balance part', async ({ page, shop }) => {
-  await signIn(page, shop);
+  await startSignedIn(page, shop);
   await buyNow(page);
   await expect(checkOut(page).getByText('木禾方框板材近视镜架')).toBeVisible();
   await checkOut(page).locator('.carrier').click();

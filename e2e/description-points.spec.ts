@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type ShopServer } from './fixtures';
+import { test, expect, signIn, openPage, paramsOf, type ShopServer } from './fixtures';
 
 const COMMENTS = '/app/Goods/getGoodsComments';
 const POINTS = '/app/goods/integralCenterListAjax';
@@ -13,39 +13,18 @@ const description = (page: Page) => page.locator('page-img-text-detail');
 const points = (page: Page) => page.locator('page-intergral-center');
 
 /** Signs in as the sample buyer and waits for the home page, without the popup advert over it. */
-async function signIn(page: Page, shop: ShopServer): Promise<void> {
+async function startSignedIn(page: Page, shop: ShopServer): Promise<void> {
   await shop.withoutPopup();
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill('13800000001');
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
+  await signIn(page);
   await expect(home(page).getByRole('img', { name: '配镜季' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Opens a page by name on the shown stack, as goods rows and links do. */
-const pushByName = (page: Page, name: string, params: Record<string, unknown>) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { lanheTest: { push(name: string, params: unknown): Promise<boolean> } }).lanheTest.push(n as string, p),
-    [name, params] as const,
-  );
-
 async function openGoods(page: Page, goodsId: string): Promise<void> {
-  expect(await pushByName(page, 'GoodsDetailPage', { goods_id: goodsId })).toBe(true);
+  expect(await openPage(page, 'GoodsDetailPage', { goods_id: goodsId })).toBe(true);
   await expect(detail(page).locator('ion-title')).toHaveText('商 品 详 情');
   await expect(detail(page).getByRole('button', { name: '详 情' })).toBeVisible();
 }
-
-/** The navigation parameters of the page on top of the stack that shows it. */
-const paramsOf = (page: Page, selector: string) =>
-  page.evaluate(async (sel) => {
-    for (const nav of Array.from(document.querySelectorAll('ion-nav'))) {
-      const view = await (nav as unknown as { getActive(): Promise<{ element?: HTMLElement; params?: unknown } | undefined> }).getActive();
-      if (view?.element?.matches(sel)) return view.params ?? null;
-    }
-    return undefined;
-  }, selector);
 
 const bodiesOf = async (shop: ShopServer, path: string, settled = false) =>
   (settled ? await shop.settledLog(path) : await shop.log(path)).map((r) => r.rawBody);
@@ -61,7 +40,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.describe('goods comments', () => {
   test('each choice of "评 价" and each pill asks again; the pills keep the counts of the goods detail', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await openGoods(page, '24');
     await detail(page).getByRole('button', { name: '评 价(15)' }).click();
 
@@ -113,7 +92,7 @@ test.describe('goods comments', () => {
   });
 
   test('opened with the description it sends no comment request', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await openGoods(page, '24');
     await detail(page).getByRole('button', { name: '详 情' }).click();
     await expect(description(page).locator('ion-title')).toHaveText('图 文 详 情');
@@ -125,7 +104,7 @@ test.describe('goods comments', () => {
 test.describe('goods description', () => {
   test('a description holding a script, an onerror handler and a script link runs nothing while its pictures show', async ({ page, shop }) => {
     // The sample's test goods 99: one picture that loads beside a broken one.
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     await openGoods(page, '99');
     await detail(page).getByRole('button', { name: '详 情' }).click();
     const shown = description(page);
@@ -154,7 +133,7 @@ test.describe('goods description', () => {
 
 test.describe('points exchange centre', () => {
   test('pages of 25 rows, a short page ends the list, and a row opens its points-exchange view', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await startSignedIn(page, shop);
     // The home page's poster links to the centre.
     await home(page).getByRole('img', { name: '配镜季' }).click();
     const centre = points(page);

@@ -53,6 +53,13 @@ export class ShopServer {
     return entries;
   }
 
+  /** The sample data as the server holds it now (carts, orders, saved files and the like). */
+  async state<T>(): Promise<T> {
+    const res = await fetch(`${this.url}__test/state`);
+    if (!res.ok) throw new Error(`state unreadable: ${res.status}`);
+    return (await res.json()) as T;
+  }
+
   /** Changes the sample data (objects merge key by key, lists are replaced) until the next reset. */
   async patchState(patch: Record<string, unknown>): Promise<void> {
     const res = await fetch(`${this.url}__test/state`, {
@@ -142,3 +149,55 @@ export async function pullDown(page: Page, from: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The sample buyer: member level 47, uid 1001, two addresses. Every sample account's password is "abc123". */
+export const BUYER = '13800000001';
+
+/** Fills the shown sign-in form and taps "登 录". */
+export async function submitSignIn(page: Page, phone: string, password = 'abc123'): Promise<void> {
+  const login = page.locator('page-login');
+  await login.getByPlaceholder('手机号码').fill(phone);
+  await login.getByPlaceholder('密 码').fill(password);
+  await login.getByRole('button', { name: '登 录' }).click();
+}
+
+/** Opens the app on its sign-in page and signs in; what to wait for afterwards is the caller's. */
+export async function signIn(page: Page, phone = BUYER): Promise<void> {
+  await page.goto('/');
+  await submitSignIn(page, phone);
+}
+
+/** Signs in and waits for the home page. */
+export async function signInToHome(page: Page, phone = BUYER): Promise<void> {
+  await signIn(page, phone);
+  await expect(page.locator('page-home')).toBeVisible();
+}
+
+/** Signs in without the popup advert and waits until the home page has stored the member level. */
+export async function signInMember(page: Page, shop: ShopServer, phone = BUYER): Promise<void> {
+  await shop.withoutPopup();
+  await signIn(page, phone);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('memberLevel'))).toContain('47');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Opens a page by name on the shown stack, as goods rows and links do; false when the name is unknown. */
+export const openPage = (page: Page, name: string, params: Record<string, unknown>): Promise<boolean> =>
+  page.evaluate(
+    ([n, p]) => (window as unknown as { lanheTest: { push(name: string, params: unknown): Promise<boolean> } }).lanheTest.push(n as string, p),
+    [name, params] as const,
+  );
+
+/** The navigation parameters of the page shown on top of some stack, found by its element. */
+export const paramsOf = (page: Page, selector: string) =>
+  page.evaluate(async (sel) => {
+    for (const nav of Array.from(document.querySelectorAll('ion-nav'))) {
+      const view = await (nav as unknown as { getActive(): Promise<{ element?: HTMLElement; params?: unknown } | undefined> }).getActive();
+      if (view?.element?.matches(sel)) return view.params ?? null;
+    }
+    return undefined;
+  }, selector);
+
+/** A field of a logged form body. */
+export const fieldOf = (fields: [string, string][], name: string) => fields.find(([k]) => k === name)?.[1];

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type ShopServer } from './fixtures';
+import { test, expect, signInMember, openPage, paramsOf, fieldOf, type ShopServer } from './fixtures';
 
 const DETAIL = '/app/Goods/goodsDetail';
 const ADD_CART = '/app/Goods/addCart';
@@ -30,8 +30,7 @@ interface SampleState {
   goodsDetails: { records: { goods_id: number }[] };
 }
 
-const sampleState = async (shop: ShopServer): Promise<SampleState> => (await fetch(`${shop.url}__test/state`)).json();
-const serverCart = async (shop: ShopServer): Promise<CartLine[]> => (await sampleState(shop)).carts[BUYER_UID] ?? [];
+const serverCart = async (shop: ShopServer): Promise<CartLine[]> => (await shop.state<SampleState>()).carts[BUYER_UID] ?? [];
 
 /** Three pieces of frames 2 already in the buyer's cart: one line, so a badge showing lines instead of pieces would read 1. */
 const EARLIER_LINE: CartLine = {
@@ -70,26 +69,6 @@ const LENS_24 = {
   price: '460.00',
 };
 
-/** Signs in as the sample member (level 47) and waits until the home page has stored the level. */
-async function signIn(page: Page, shop: ShopServer): Promise<void> {
-  await shop.withoutPopup();
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill('13800000001');
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('memberLevel'))).toContain('47');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Opens a page by name on the shown stack, as the goods rows and links do. */
-const pushByName = (page: Page, name: string, params: Record<string, unknown>) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { lanheTest: { push(name: string, params: unknown): Promise<boolean> } }).lanheTest.push(n as string, p),
-    [name, params] as const,
-  );
-
 const detail = (page: Page) => page.locator('page-goods-detail');
 const sheet = (page: Page) => detail(page).locator('coustom-action');
 const footer = (page: Page) => detail(page).locator('ion-footer');
@@ -97,22 +76,12 @@ const badge = (page: Page) => footer(page).locator('.badge');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function openDetail(page: Page, params: Record<string, unknown>): Promise<Locator> {
-  expect(await pushByName(page, 'GoodsDetailPage', params)).toBe(true);
+  expect(await openPage(page, 'GoodsDetailPage', params)).toBe(true);
   await expect(detail(page).locator('ion-title')).toHaveText('商 品 详 情');
   await expect(detail(page).getByRole('heading')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return detail(page);
 }
-
-/** The navigation parameters of the page shown on top of some stack, found by its element. */
-const paramsOf = (page: Page, selector: string) =>
-  page.evaluate(async (sel) => {
-    for (const nav of Array.from(document.querySelectorAll('ion-nav'))) {
-      const view = await (nav as unknown as { getActive(): Promise<{ element?: HTMLElement; params?: unknown } | undefined> }).getActive();
-      if (view?.element?.matches(sel)) return view.params ?? null;
-    }
-    return undefined;
-  }, selector);
 
 /** Picks one power in each column of the open lens picker and confirms. */
 async function pickLens(page: Page, qiu: string, zhu: string): Promise<void> {
@@ -134,7 +103,6 @@ async function expectLoaded(picture: Locator, address: string): Promise<void> {
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 }
 
-const fieldOf = (fields: [string, string][], name: string) => fields.find(([k]) => k === name)?.[1];
 const sample = (shop: ShopServer, name: string) => `${shop.url}lanhe_admin/upload/sample/${name}`;
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -143,7 +111,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test.describe('goods detail', () => {
   test('a spec choice goes into the cart as its SKU, pairs in either order; a choice without a SKU asks for a spec', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await signInMember(page, shop);
     const goods = await openDetail(page, { goods_id: '1' });
     await expect(goods.getByText('¥ 238.00')).toBeVisible();
     await expect(goods.getByText('¥ 298.00')).toBeVisible();
@@ -190,7 +158,7 @@ test.describe('goods detail', () => {
 
   test('lens powers and the axis go into the cart beside what it held; the badge counts the pieces', async ({ page, shop }) => {
     await shop.patchState({ carts: { [BUYER_UID]: [EARLIER_LINE] } });
-    await signIn(page, shop);
+    await signInMember(page, shop);
     const goods = await openDetail(page, { goods_id: '24' });
     await expect(goods.getByText('球/柱镜最高联合光度800度')).toBeVisible();
     await expect(goods.getByRole('button', { name: '批量下单' })).toBeVisible();
@@ -224,7 +192,7 @@ test.describe('goods detail', () => {
     { name: 'lens goods', goodsId: '24', axis: '45', params: { tag: 'buy_now', goodsList: [2401], num: 2, zhou: '45', zhu: '0.00', qiu: '0.00' } },
   ]) {
     test(`buy now of ${name} opens the order confirmation with the choice; back again the sheet is closed`, async ({ page, shop }) => {
-      await signIn(page, shop);
+      await signInMember(page, shop);
       await openDetail(page, { goods_id: goodsId });
 
       await footer(page).getByRole('button', { name: '立即购买' }).click();
@@ -246,10 +214,10 @@ test.describe('goods detail', () => {
 
   test('virtual goods order the chosen SKU and open the payment with the rounded amount', async ({ page, shop }) => {
     // The sample card costs whole yuan; at 19.90 three pieces come to 59.699… in floating point.
-    const { goodsDetails } = await sampleState(shop);
+    const { goodsDetails } = await shop.state<SampleState>();
     const records = goodsDetails.records.map((r) => (r.goods_id === 90 ? { ...r, promotion_price: '19.90' } : r));
     await shop.patchState({ goodsDetails: { records } });
-    await signIn(page, shop);
+    await signInMember(page, shop);
     const goods = await openDetail(page, { goods_id: 90 });
     await expect(goods.getByText('¥ 19.90')).toBeVisible();
     await expect(footer(page).getByRole('button', { name: '加入购物车' })).toHaveCount(0);
@@ -264,14 +232,14 @@ test.describe('goods detail', () => {
     await expect(page.locator('page-pay ion-title')).toHaveText('订单付款');
     const [request] = await shop.settledLog(VIRTUAL_ORDER);
     expect(fieldOf(request.fields, 'goods_sku_list')).toBe('9002:3');
-    const [order] = (await sampleState(shop)).virtualOrders;
+    const [order] = (await shop.state<SampleState>()).virtualOrders;
     expect(order).toMatchObject({ uid: 1001, goods_id: 90, sku_id: 9002, num: 3, money: '59.70' });
     expect(await paramsOf(page, 'page-pay')).toEqual({ out_trade_no: order.out_trade_no, money: 59.7 });
   });
 
   test('a lens batch of three rows goes out in one request; the modal hands back the badge', async ({ page, shop }) => {
     await shop.patchState({ carts: { [BUYER_UID]: [{ ...EARLIER_LINE, num: 1 }] } });
-    await signIn(page, shop);
+    await signInMember(page, shop);
     const goods = await openDetail(page, { goods_id: '24' });
     await expect(badge(page)).toHaveText('1');
     if (SHOTS) {
@@ -314,7 +282,7 @@ test.describe('goods detail', () => {
   });
 
   test('the goods detail opens with one server request and its own code only', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await signInMember(page, shop);
     const before = (await shop.settledLog()).length;
     const scripts: string[] = [];
     page.on('request', (req) => {
@@ -335,7 +303,7 @@ test.describe('goods detail', () => {
   });
 
   test('the description tab hands the markup on as sent; the description shows its picture and runs none of it', async ({ page, shop }) => {
-    await signIn(page, shop);
+    await signInMember(page, shop);
     const goods = await openDetail(page, { goods_id: '99' });
     const [answer] = await shop.log(DETAIL);
     const sent = await fetch(`${shop.url}lanhe_admin/index.php${DETAIL}`, {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, WECHAT_UA, type ShopServer } from './fixtures';
+import { test, expect, WECHAT_UA, signInToHome, type ShopServer } from './fixtures';
 
 const DETAIL = '/app/Goods/goodsDetail';
 const WECHAT_PARAMS = '/app/member/getWechatParams';
@@ -14,15 +14,6 @@ const detail = (page: Page) => page.locator('page-goods-detail');
 
 const popupAdvert = (url: string) => ({ index_adv_three: { adv_list: [{ adv_image: 'upload/sample/popup.png', adv_url: url }] } });
 const NO_POPUP = { index_adv_three: { adv_list: [] } };
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill('13800000001');
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
-  await expect(home(page)).toBeVisible();
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -39,7 +30,7 @@ test.describe('in-app links of the home page', () => {
     await shop.patchState({
       home: { ...NO_POPUP, plat_adv_list: { adv_list: [{ adv_image: 'upload/sample/banner2.png', adv_url: 'GoodsDetailPage?goods_id=29' }] } },
     });
-    await signIn(page);
+    await signInToHome(page);
     const banner = home(page).locator('.banners .swiper-slide');
     await expect(banner).toHaveCount(1);
     await shop.settledLog();
@@ -54,7 +45,7 @@ test.describe('in-app links of the home page', () => {
   });
 
   test('the popup picture closes the popup and opens the page its link names', async ({ page, shop }) => {
-    await signIn(page);
+    await signInToHome(page);
     const popup = page.locator('.popup');
     await expect(popup.locator('img')).toBeVisible();
     await popup.locator('img').click();
@@ -66,7 +57,7 @@ test.describe('in-app links of the home page', () => {
 
   test('a popup naming no registered page closes and opens nothing', async ({ page, shop }) => {
     await shop.patchState({ home: popupAdvert('AdminPage?goods_id=12') });
-    await signIn(page);
+    await signInToHome(page);
     const popup = page.locator('.popup');
     await expect(popup.locator('img')).toBeVisible();
     await popup.locator('img').click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pullDown, storedValue, type ShopServer } from './fixtures';
+import { test, expect, pullDown, storedValue, signInToHome, type ShopServer } from './fixtures';
 
 const INDEX = '/app/index/index';
 const LEVEL = '/app/member/getMemberLevelInfo';
@@ -19,15 +19,6 @@ const popupAdvert = (url: string) => ({ index_adv_three: { adv_list: [{ adv_imag
 const NO_POPUP = { index_adv_three: { adv_list: [] } };
 
 const home = (page: Page) => page.locator('page-home');
-
-async function signIn(page: Page, phone = '13800000001'): Promise<void> {
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill(phone);
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
-  await expect(home(page)).toBeVisible();
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -51,7 +42,7 @@ test.describe('home page', () => {
     await patchHome(shop, NO_POPUP);
     // This account is an ordinary user; its level answer comes well after the home data.
     await shop.script({ path: LEVEL, delayMs: 3000 });
-    await signIn(page, '13800000002');
+    await signInToHome(page, '13800000002');
 
     const promo = home(page).locator('.promo');
     const recommend = home(page).locator('.recommend');
@@ -87,7 +78,7 @@ test.describe('home page', () => {
 
   test('scrolling to the bottom loads the next goods pages until a short one', async ({ page, shop }) => {
     await patchHome(shop, NO_POPUP);
-    await signIn(page);
+    await signInToHome(page);
     const cells = home(page).locator('.grid-cell');
     await expect(cells).toHaveCount(14);
     for (const count of [28, 33]) {
@@ -101,7 +92,7 @@ test.describe('home page', () => {
 
   test('a coupon is claimed with a tap, and can be tapped again', async ({ page, shop }) => {
     await patchHome(shop, NO_POPUP);
-    await signIn(page);
+    await signInToHome(page);
     const coupon = home(page).getByRole('button', { name: /满100\.00使用/ });
     await coupon.click();
     await expect(page.locator('ion-toast.toast-success')).toHaveText('领取成功');
@@ -115,7 +106,7 @@ test.describe('home page', () => {
   });
 
   test('the popup shows once per advert address across restarts and never after a pull-down', async ({ page, shop }) => {
-    await signIn(page);
+    await signInToHome(page);
     const popup = page.locator('.popup');
     await expect(popup.locator('img')).toBeVisible();
     await shot(page, 'home-popup');
@@ -166,7 +157,7 @@ test.describe('home page', () => {
       ].join(''),
       haiBaoLink: 'NoticeListPage',
     });
-    await signIn(page);
+    await signInToHome(page);
     const poster = home(page).locator('.poster');
     const picture = poster.getByRole('img', { name: '海报' });
     await expect(poster.getByText('春季新品 全场八折')).toBeVisible();
@@ -187,7 +178,7 @@ test.describe('home page', () => {
 
   test('each entry opens its page on the home tab, and the chat icon does not open the search', async ({ page, shop }) => {
     await patchHome(shop, NO_POPUP);
-    await signIn(page);
+    await signInToHome(page);
     const entries: [string, string][] = [
       ['订单', 'page-order'],
       ['收藏', 'page-my-fav'],

@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test';
-import { test, expect, storedValue, type ShopServer } from './fixtures';
+import { test, expect, storedValue, submitSignIn, type ShopServer } from './fixtures';
 
 const LOGIN = '/app/login/appLogin';
 const APP_INFO = '/app/Pay/getAppInfo';
@@ -22,13 +22,6 @@ async function reopenLogin(page: Page): Promise<void> {
   await page.goto('/#/login');
 }
 
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = loginPage(page);
-  await login.getByPlaceholder('手机号码').fill(phone);
-  await login.getByPlaceholder('密 码').fill(password);
-  await login.getByRole('button', { name: '登 录' }).click();
-}
-
 async function expectTabs(page: Page): Promise<void> {
   const tabBar = page.locator('ion-tab-bar');
   for (const title of TABS) await expect(tabBar.getByText(title, { exact: true })).toBeVisible();
@@ -41,15 +34,6 @@ async function closeAlert(page: Page, message: string): Promise<void> {
   await expect(alert.locator('.alert-message')).toHaveText(message);
   await alert.getByRole('button', { name: '确 定' }).click();
   await expect(alert).toHaveCount(0);
-}
-
-async function setStoreInfo(shop: ShopServer, patch: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${shop.url}__test/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ appInfo: patch }),
-  });
-  expect(res.ok).toBe(true);
 }
 
 /** The bodies sent so far, once the app has settled: for checks of what was not sent, or how many were. */
@@ -76,7 +60,7 @@ test.describe('sign-in page', () => {
 
   test('Ok shows the tabs, and the next request carries the new token first and nothing after', async ({ page, shop }) => {
     await openLogin(page);
-    await signIn(page, '13800000001', 'abc123');
+    await submitSignIn(page, '13800000001', 'abc123');
     await expectTabs(page);
     expect(await settledBodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=ios']);
     expect(await page.evaluate(storedValue, 'userInfo')).toMatchObject({ token: 'sample-token-1001', userInfo: { uid: 1001 } });
@@ -108,7 +92,7 @@ test.describe('sign-in page', () => {
 
   test('Failed shows the server\'s message and keeps the page with the typed values', async ({ page, shop }) => {
     await openLogin(page);
-    await signIn(page, '13800000003', 'abc123');
+    await submitSignIn(page, '13800000003', 'abc123');
     await closeAlert(page, '该账号已停用，请联系客服');
     await expect(loginPage(page).getByPlaceholder('手机号码')).toHaveValue('13800000003');
     await expect(loginPage(page).getByPlaceholder('密 码')).toHaveValue('abc123');
@@ -120,7 +104,7 @@ test.describe('sign-in page', () => {
 
   test('NotApproved shows the alert, then the licence page, with the record the transport stored', async ({ page }) => {
     await openLogin(page);
-    await signIn(page, '13800000004', 'abc123');
+    await submitSignIn(page, '13800000004', 'abc123');
     await closeAlert(page, '您的营业执照正在审核中，请耐心等待');
     await expect(page.locator('page-business-license')).toBeVisible();
     await expect(loginPage(page)).toHaveCount(0);
@@ -137,7 +121,7 @@ test.describe('sign-in page', () => {
 
   test('OkWithNotice shows the notice and stores no record, so the licence page hands back to the sign-in page', async ({ page, shop }) => {
     await openLogin(page);
-    await signIn(page, '13800000005', 'abc123');
+    await submitSignIn(page, '13800000005', 'abc123');
     await closeAlert(page, '请先上传营业执照，审核通过后即可享受会员价');
     await expect(loginPage(page).getByRole('button', { name: '登 录' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
@@ -149,7 +133,7 @@ test.describe('sign-in page', () => {
   test('a body that is not JSON shows the network alert and keeps the page', async ({ page, shop }) => {
     await openLogin(page);
     await shop.script({ path: LOGIN, raw: '<html>' });
-    await signIn(page, '13800000001', 'abc123');
+    await submitSignIn(page, '13800000001', 'abc123');
     await closeAlert(page, '网络故障，请稍后再试......');
     await expect(loginPage(page).getByPlaceholder('手机号码')).toHaveValue('13800000001');
     expect(await page.evaluate(storedValue, 'userInfo')).toBeNull();
@@ -159,7 +143,7 @@ test.describe('sign-in page', () => {
     // The store-information request of the page answers late, after the tabs have come.
     await shop.script({ path: APP_INFO, code: 401, message: '登录已失效，请重新登录', delayMs: 2500 });
     await page.goto('/');
-    await signIn(page, '13800000001', 'abc123');
+    await submitSignIn(page, '13800000001', 'abc123');
     await expectTabs(page);
     expect(await localValue(page, 'chatInfo')).not.toBeNull();
     await closeAlert(page, '登录已失效，请重新登录');
@@ -198,7 +182,7 @@ test.describe('guest entry', () => {
 
   for (const hide of [1, '0']) {
     test(`hides on an iPhone when the store sets hide_tur to ${JSON.stringify(hide)}`, async ({ page, shop }) => {
-      await setStoreInfo(shop, { hide_tur: hide });
+      await shop.patchState({ appInfo: { hide_tur: hide } });
       await openLogin(page);
       await expect(loginPage(page).getByText('岚禾眼镜商城©')).toBeVisible();
       await expect(loginPage(page).getByRole('button', { name: '注册' })).toBeVisible();
@@ -213,7 +197,7 @@ test.describe('guest entry', () => {
       await openLogin(page);
       await expect(loginPage(page).getByText('岚禾眼镜商城©')).toBeVisible();
       await expect(loginPage(page).getByRole('button', { name: '游客访问' })).toHaveCount(0);
-      await signIn(page, '13800000001', 'abc123');
+      await submitSignIn(page, '13800000001', 'abc123');
       await expectTabs(page);
       expect(await settledBodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=android']);
     });
@@ -236,7 +220,7 @@ test.describe('with the WeChat marks', () => {
 
   test('the stored openid goes last in every url-encoded body, and an Ok sign-in stores the account\'s', async ({ page, shop }) => {
     await openAsInWechat(page, 'o-wechat');
-    await signIn(page, '13800000001', 'abc123');
+    await submitSignIn(page, '13800000001', 'abc123');
     await expectTabs(page);
     expect(await settledBodies(shop, LOGIN)).toEqual(['token=&user_name=13800000001&password=abc123&plt=ios&openid=o-wechat']);
     expect(await localValue(page, 'openid')).toBe('o-sample-1001');
@@ -250,7 +234,7 @@ test.describe('with the WeChat marks', () => {
 
   test('an Ok answer without the account\'s openid keeps the stored one', async ({ page }) => {
     await openAsInWechat(page, 'o-wechat');
-    await signIn(page, '13800000002', 'abc123');
+    await submitSignIn(page, '13800000002', 'abc123');
     await expectTabs(page);
     expect(await localValue(page, 'openid')).toBe('o-wechat');
   });

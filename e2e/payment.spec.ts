@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, storedValue, type ShopServer } from './fixtures';
+import { test, expect, storedValue, signInMember, openPage, type ShopServer } from './fixtures';
 
 const SHOTS = process.env['PAYMENT_SHOTS'];
 
 async function signIn(page: Page, shop: ShopServer): Promise<string> {
-  await shop.withoutPopup();
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill('13800000001');
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('memberLevel'))).toContain('47');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await signInMember(page, shop);
   const record = (await page.evaluate(storedValue, 'userInfo')) as { token: string };
   return record.token;
 }
@@ -49,12 +41,6 @@ async function placeOrder(shop: ShopServer, token: string, balance = '0'): Promi
   return { no, due: String((detail.data as { order: { pay_money: string } }).order.pay_money) };
 }
 
-const push = (page: Page, name: string, params: Record<string, unknown>) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { lanheTest: { push(name: string, params: unknown): Promise<boolean> } }).lanheTest.push(n as string, p),
-    [name, params] as const,
-  );
-
 const payPage = (page: Page) => page.locator('page-pay');
 const result = (page: Page) => page.locator('page-pay-result');
 
@@ -66,7 +52,7 @@ test.describe('payment in a plain browser', () => {
   test('the web payment returns to the app, the result shows paid after the server says so, and leads to the order', async ({ page, shop }) => {
     const token = await signIn(page, shop);
     const { no, due } = await placeOrder(shop, token);
-    expect(await push(page, 'PayPage', { out_trade_no: no, money: due })).toBe(true);
+    expect(await openPage(page, 'PayPage', { out_trade_no: no, money: due })).toBe(true);
 
     const pay = payPage(page);
     await expect(pay.getByText(`¥${due}`)).toBeVisible();
@@ -98,7 +84,7 @@ test.describe('payment in a plain browser', () => {
   test('a cancelled web payment returns unpaid; the server is asked and stays unpaid', async ({ page, shop }) => {
     const token = await signIn(page, shop);
     const { no, due } = await placeOrder(shop, token);
-    expect(await push(page, 'PayPage', { out_trade_no: no, money: due })).toBe(true);
+    expect(await openPage(page, 'PayPage', { out_trade_no: no, money: due })).toBe(true);
     await payPage(page).getByRole('button', { name: '付 款' }).click();
     await page.getByRole('link', { name: '取消付款' }).click();
 
@@ -118,9 +104,9 @@ test.describe('payment in a plain browser', () => {
     await shop.patchState({ memberAccounts: { '1001': { balance: '5000.00' } } });
     const { no, due } = await placeOrder(shop, token, '199.00');
     expect(Number(due)).toBe(0);
-    expect(await push(page, 'GoodsDetailPage', { goods_id: '2' })).toBe(true);
+    expect(await openPage(page, 'GoodsDetailPage', { goods_id: '2' })).toBe(true);
     await expect(page.locator('page-goods-detail')).toBeVisible();
-    expect(await push(page, 'PayPage', { out_trade_no: no, money: '0.00' })).toBe(true);
+    expect(await openPage(page, 'PayPage', { out_trade_no: no, money: '0.00' })).toBe(true);
 
     await expect(result(page).getByText('订单支付成功！')).toBeVisible();
     expect((await shop.settledLog('/app/pay/getPayValueByNo')).length).toBe(1);

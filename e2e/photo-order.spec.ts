@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, storedValue, type ShopServer } from './fixtures';
+import { test, expect, storedValue, signIn, paramsOf, type ShopServer } from './fixtures';
 
 const PREVIEW = '/app/order/cameraOrderInfo';
 const ORDER = '/app/order/cameraOrder';
@@ -21,19 +21,13 @@ interface KeptOrder {
 
 /** The orders the server holds, and the names of its saved pictures. */
 async function kept(shop: ShopServer): Promise<{ orders: KeptOrder[]; files: string[] }> {
-  const res = await fetch(`${shop.url}__test/state`);
-  if (!res.ok) throw new Error(`state unreadable: ${res.status}`);
-  const { orders, files } = (await res.json()) as { orders: KeptOrder[]; files: string[] };
+  const { orders, files } = await shop.state<{ orders: KeptOrder[]; files: string[] }>();
   return { orders, files };
 }
 
-async function signIn(page: Page, shop: ShopServer, mobile: string): Promise<void> {
+async function startSignedIn(page: Page, shop: ShopServer, mobile: string): Promise<void> {
   await shop.withoutPopup();
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill(mobile);
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
+  await signIn(page, mobile);
   await expect(page.locator('page-home').getByText('拍照下单')).toBeVisible();
   // The photo-order page reads the store information once, when it is created.
   await expect.poll(() => page.evaluate(storedValue, 'appInfo')).toMatchObject({ web_gov_record_url: expect.any(String) });
@@ -68,16 +62,6 @@ async function heldSize(page: Page): Promise<[number, number]> {
   return picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight] as [number, number]);
 }
 
-/** The navigation parameters of the page shown on top of some stack, found by its element. */
-const paramsOf = (page: Page, selector: string) =>
-  page.evaluate(async (sel) => {
-    for (const nav of Array.from(document.querySelectorAll('ion-nav'))) {
-      const view = await (nav as unknown as { getActive(): Promise<{ element?: HTMLElement; params?: unknown } | undefined> }).getActive();
-      if (view?.element?.matches(sel)) return view.params ?? null;
-    }
-    return undefined;
-  }, selector);
-
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   // Page transitions and overlays animate in.
@@ -92,7 +76,7 @@ async function openPhotoOrder(page: Page): Promise<void> {
 
 /** Signed in, a picture chosen and "下一步": the confirmation with its first preview. Returns the photo sent on. */
 async function toConfirmation(page: Page, shop: ShopServer, mobile: string): Promise<string> {
-  await signIn(page, shop, mobile);
+  await startSignedIn(page, shop, mobile);
   await openPhotoOrder(page);
   await chooser(page).setInputFiles({ name: 'order.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 800, 1000) });
   await heldSize(page);
@@ -113,7 +97,7 @@ async function backToConfirmation(page: Page, over: Locator, shop: ShopServer, p
 
 test.describe('photo order', () => {
   test('a chosen picture goes out 600 px wide with the order; the server keeps it and its detail opens', async ({ page, shop }) => {
-    await signIn(page, shop, WITH_ADDRESS);
+    await startSignedIn(page, shop, WITH_ADDRESS);
     await openPhotoOrder(page);
     const photoPage = cameraOrder(page);
     await expect(photoPage.getByRole('heading', { name: '上传订单照片' })).toBeVisible();

@@ -1,30 +1,10 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, type ShopServer } from './fixtures';
+import { test, expect, signInMember, openPage, fieldOf } from './fixtures';
 
 const ORDER_CREATE = '/app/Order/orderCreate';
 const PAY_VALUE = '/app/pay/getPayValueByNo';
 const WEB_PAYMENT = '/app/pay/wapAliPay';
 const SHOTS = process.env['PURCHASE_ROAD_SHOTS'];
-
-/** Signs in and waits until the home page has stored the member level (47 for both buyers here). */
-async function signIn(page: Page, shop: ShopServer, mobile: string): Promise<void> {
-  await shop.withoutPopup();
-  await page.goto('/');
-  const login = page.locator('page-login');
-  await login.getByPlaceholder('手机号码').fill(mobile);
-  await login.getByPlaceholder('密 码').fill('abc123');
-  await login.getByRole('button', { name: '登 录' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('memberLevel'))).toContain('47');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Opens a page by name on the shown stack, as the goods rows and links do. */
-const pushByName = (page: Page, name: string, params: Record<string, unknown>) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { lanheTest: { push(name: string, params: unknown): Promise<boolean> } }).lanheTest.push(n as string, p),
-    [name, params] as const,
-  );
 
 /** The pages of the stack holding `selector`, bottom first, each as its tag and navigation parameters. */
 const stackOf = (page: Page, selector: string) =>
@@ -45,7 +25,6 @@ const detail = (page: Page) => page.locator('page-goods-detail');
 const checkOut = (page: Page) => page.locator('page-check-out');
 const payPage = (page: Page) => page.locator('page-pay');
 const result = (page: Page) => page.locator('page-pay-result');
-const fieldOf = (fields: [string, string][], name: string) => fields.find(([k]) => k === name)?.[1];
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -53,7 +32,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** From the goods detail of frames 2, "立即购买" twice (footer, then the sheet) up to the settled confirmation. */
 async function buyFramesNow(page: Page): Promise<void> {
-  expect(await pushByName(page, 'GoodsDetailPage', { goods_id: '2' })).toBe(true);
+  expect(await openPage(page, 'GoodsDetailPage', { goods_id: '2' })).toBe(true);
   await expect(detail(page).locator('ion-title')).toHaveText('商 品 详 情');
   await expect(detail(page).getByRole('heading')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -66,7 +45,7 @@ async function buyFramesNow(page: Page): Promise<void> {
 
 test.describe('the purchase road against the sample shop', () => {
   test('buy now, pay on the web payment page, the result waits for the server, then the order detail over the order list', async ({ page, shop }) => {
-    await signIn(page, shop, '13800000001');
+    await signInMember(page, shop, '13800000001');
     await buyFramesNow(page);
 
     // The largest usable coupon and the buyer's whole 50.00 are taken off by default; free shipping from 99.
@@ -139,7 +118,7 @@ test.describe('the purchase road against the sample shop', () => {
   });
 
   test('a balance that covers the total: no payment step, the result at once, and back never meets the confirmation', async ({ page, shop }) => {
-    await signIn(page, shop, '13800000006');
+    await signInMember(page, shop, '13800000006');
     await buyFramesNow(page);
 
     const confirmation = checkOut(page);
