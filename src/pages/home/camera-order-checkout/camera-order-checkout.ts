@@ -8,14 +8,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addCircleOutline, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { NavigationService, NavParamsRecord, NavStack } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-registry';
+import { AddressBlockComponent } from '../../../components/address-block/address-block';
 import { CoustomActionComponent } from '../../../components/coustom-action/coustom-action';
 import { ImgLazyLoadComponent } from '../../../components/img-lazy-load/img-lazy-load';
 import { IonBackButton } from '../../../components/ion-back-button';
-import { RichHtmlPipe } from '../../../components/rich-html/rich-html.pipe';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { DeviceInfo } from '../../../platform/device';
 import { PhotoViewer } from '../../../platform/viewers';
@@ -92,7 +92,7 @@ export function orderTotal(goodsTotal: number, express: number): number {
     IonIcon,
     ImgLazyLoadComponent,
     CoustomActionComponent,
-    RichHtmlPipe,
+    AddressBlockComponent,
   ],
   templateUrl: './camera-order-checkout.html',
   styleUrl: './camera-order-checkout.scss',
@@ -128,7 +128,7 @@ export class CameraOrderCheckoutPage implements OnInit {
   leavemessage = '';
   browserImageDetail = false;
 
-  protected readonly icons = { addCircleOutline, chevronForward };
+  protected readonly icons = { chevronForward };
   protected readonly formatMoney = formatMoney;
   private readonly submit = new SubmitGuard();
   /** Only the latest preview counts: an earlier answer arriving late must not overwrite it. */
@@ -257,9 +257,7 @@ export class CameraOrderCheckoutPage implements OnInit {
     this.open('AddressManagementPage', { enterType: 'select' });
   }
 
-  /** Inside the address block: only the editor opens, not the list as well. */
-  editAddress(event?: Event): void {
-    event?.stopPropagation();
+  editAddress(): void {
     this.open('AddAddressPage', { enterType: 'edit', addressInfo: this.addressDefault });
   }
 

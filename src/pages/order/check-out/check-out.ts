@@ -8,14 +8,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addCircleOutline, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { NavigationService, NavParamsRecord, NavStack } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-registry';
+import { AddressBlockComponent } from '../../../components/address-block/address-block';
 import { CoustomActionComponent } from '../../../components/coustom-action/coustom-action';
 import { ImgLazyLoadComponent } from '../../../components/img-lazy-load/img-lazy-load';
 import { IonBackButton } from '../../../components/ion-back-button';
-import { RichHtmlPipe } from '../../../components/rich-html/rich-html.pipe';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
 import { formatMoney, moneyValue } from '../../../shared/money';
@@ -59,7 +59,7 @@ function idList(value: unknown): unknown[] {
     IonIcon,
     ImgLazyLoadComponent,
     CoustomActionComponent,
-    RichHtmlPipe,
+    AddressBlockComponent,
   ],
   templateUrl: './check-out.html',
   styleUrl: './check-out.scss',
@@ -98,7 +98,7 @@ export class CheckOutPage implements OnInit {
   protected hideCoupon = true;
   protected hideExpress = true;
 
-  protected readonly icons = { addCircleOutline, chevronForward };
+  protected readonly icons = { chevronForward };
   protected readonly formatMoney = formatMoney;
   protected readonly lensText = lensText;
   protected readonly isSetText = isSetText;
@@ -232,9 +232,7 @@ export class CheckOutPage implements OnInit {
     this.open('AddressManagementPage', { enterType: 'select' });
   }
 
-  /** Inside the address block: only the editor opens, not the list as well. */
-  editAddress(event?: Event): void {
-    event?.stopPropagation();
+  editAddress(): void {
     this.open('AddAddressPage', { enterType: 'edit', addressInfo: this.state.address });
   }
 
