@@ -119,6 +119,7 @@ function providers(options: Options = {}) {
   const updates = { made: 0, backendUpdate: vi.fn(async () => undefined) };
   const wechat = { appId: options.appId ?? 'wx0123456789abcdef', getWechatParams: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       ...fakes.providers,
       ...hotUpdate.providers,
@@ -168,8 +169,10 @@ function setup(options: Options = {}) {
 }
 
 /** The page with its view, for what the buyer sees and taps. */
-function render(options: Options = {}) {
+async function render(options: Options = {}) {
   const env = providers(options);
+  // The page defers the pull-down's code, which the test module resolves before the page is made.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   return { ...env, fixture, page: fixture.componentInstance };
@@ -203,8 +206,39 @@ function tapText(fixture: ComponentFixture<HomePage>, selector: string, label: s
   target.click();
 }
 
+/**
+ * What the browser reports once the page is laid out: every watched element is on screen, or none
+ * is (the test setup's observer never reports at all).
+ */
+function onScreen(shown: boolean): void {
+  class ReportingObserver {
+    constructor(private readonly report: IntersectionObserverCallback) {}
+    observe(target: Element): void {
+      setTimeout(() => this.report([{ target, isIntersecting: shown } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): [] {
+      return [];
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', ReportingObserver);
+}
+
+/** Redraws until `check` passes: the sanitiser and the end of the first screen arrive in later tasks. */
+async function eventually(fixture: ComponentFixture<HomePage>, check: () => void): Promise<void> {
+  await vi.waitFor(() => {
+    fixture.detectChanges();
+    check();
+  });
+}
+
+/** A few frames, so that what waits for a frame or for idle time has had its chance. */
+const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
+
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   localStorage.clear();
   document.querySelectorAll('.popup').forEach((p) => p.remove());
 });
@@ -336,8 +370,8 @@ describe('HomePage', () => {
       expect([shownPrice(level, row), struckPrice(level, row), isMemberLevel(level)]).toEqual([price, struck, member]);
     });
 
-    it('a level of 46 arriving after the index answer switches every price and hides the promotion block', () => {
-      const { fixture, last } = render();
+    it('a level of 46 arriving after the index answer switches every price and hides the promotion block', async () => {
+      const { fixture, last } = await render();
       deliver(last('index'), indexData());
       deliver(last('goodsList'), goodsPage(2, 40));
       fixture.detectChanges();
@@ -356,8 +390,8 @@ describe('HomePage', () => {
       expect(text(fixture, '.points-line')).toEqual(['积分：300']);
     });
 
-    it('two recommended goods leave the third place empty; a third shows its picture and price only', () => {
-      const { fixture, page, last } = render();
+    it('two recommended goods leave the third place empty; a third shows its picture and price only', async () => {
+      const { fixture, page, last } = await render();
       deliver(last('index'), indexData());
       fixture.detectChanges();
       expect(text(fixture, '.recommend-main .tile')).toEqual(['镜架10 ¥ 10.00']);
@@ -439,8 +473,8 @@ describe('HomePage', () => {
       expect(brandGroups(list).map((g) => [g.row.brand_name, g.brands.map((b) => b.brand_name)])).toEqual(expected);
     });
 
-    it('a tap on a brand opens the goods list of its second-level category', () => {
-      const { fixture, last, push, nav } = render();
+    it('a tap on a brand opens the goods list of its second-level category', async () => {
+      const { fixture, last, push, nav } = await render();
       deliver(last('index'), indexData());
       fixture.detectChanges();
       tapText(fixture, '.brand', '明澈');
@@ -459,7 +493,7 @@ describe('HomePage', () => {
     });
 
     it('a tap claims the coupon and shows "领取成功"; the coupon stays and can be claimed again', async () => {
-      const { fixture, last, sent, toasts } = render();
+      const { fixture, last, sent, toasts } = await render();
       deliver(last('index'), indexData());
       fixture.detectChanges();
       expect(text(fixture, '.coupon')).toEqual(['¥20.00 优惠券 满100.00使用 立即领取']);
@@ -540,8 +574,8 @@ describe('HomePage', () => {
       expect(sent('goodsList')).toEqual([]);
     });
 
-    it('a new first page keeps the cells whose picture stays and rebuilds those whose picture changed', () => {
-      const { fixture, page, last } = render();
+    it('a new first page keeps the cells whose picture stays and rebuilds those whose picture changed', async () => {
+      const { fixture, page, last } = await render();
       deliver(last('index'), indexData());
       deliver(last('goodsList'), goodsPage(2));
       fixture.detectChanges();
@@ -599,7 +633,7 @@ describe('HomePage', () => {
     });
 
     it('shows over the whole screen; the close mark empties it, a tap on the picture opens its link', async () => {
-      const { fixture, last, push, nav } = render();
+      const { fixture, last, push, nav } = await render();
       deliver(last('index'), withPopup());
       await settle();
       fixture.detectChanges();
@@ -653,10 +687,11 @@ describe('HomePage', () => {
       expect(page.index_adv_three === undefined).toBe(closed);
     });
 
-    it('a tap on a banner and on the poster opens their links', () => {
-      const { fixture, last, push, nav } = render();
+    it('a tap on a banner and on the poster opens their links', async () => {
+      onScreen(true);
+      const { fixture, last, push, nav } = await render();
       deliver(last('index'), indexData({ haiBao: '<p>海报</p>', haiBaoLink: 'IntergralCenterPage' }));
-      fixture.detectChanges();
+      await eventually(fixture, () => expect(fixture.nativeElement.querySelector('.poster p')).not.toBeNull());
       fixture.nativeElement.querySelector('.swiper-slide').click();
       fixture.nativeElement.querySelector('.poster p').click();
       expect(push.mock.calls).toEqual([
@@ -683,8 +718,8 @@ describe('HomePage', () => {
       ['.hot .tile', '镜架28', 'GoodsDetailPage', { goods_id: 28 }],
       ['.grid-cell', '镜架3', 'GoodsDetailPage', { goods_id: 3 }],
       ['.points .card', '积分镜布', 'GoodsDetailPage', { goods_id: 70, pointExchange: 1 }],
-    ])('%s "%s" opens %s with %j on the home tab', (selector, label, name, params) => {
-      const { fixture, last, push, nav } = render();
+    ])('%s "%s" opens %s with %j on the home tab', async (selector, label, name, params) => {
+      const { fixture, last, push, nav } = await render();
       deliver(last('index'), indexData());
       deliver(last('goodsList'), goodsPage(3));
       fixture.detectChanges();
@@ -692,14 +727,14 @@ describe('HomePage', () => {
       expect(push.mock.calls).toEqual([[nav, name, params]]);
     });
 
-    it('a tap on the chat icon does not open the search', () => {
-      const { fixture, push } = render();
+    it('a tap on the chat icon does not open the search', async () => {
+      const { fixture, push } = await render();
       fixture.nativeElement.querySelector('.chat-button').click();
       expect(push).not.toHaveBeenCalled();
     });
 
-    it('shows the eight entries with their pictures and the ticker rows', () => {
-      const { fixture } = render();
+    it('shows the eight entries with their pictures and the ticker rows', async () => {
+      const { fixture } = await render();
       const entries = [...fixture.nativeElement.querySelectorAll('.entry')] as HTMLElement[];
       expect(entries.map((e) => [e.textContent!.trim(), e.querySelector('img')!.getAttribute('src')])).toEqual([
         ['订单', 'assets/imgs/order.png'],
@@ -715,11 +750,70 @@ describe('HomePage', () => {
     });
   });
 
-  it('the poster runs no script or handler and keeps its text and pictures', () => {
-    const { fixture, last } = render();
+  describe('first screen', () => {
+    const POSTER = indexData({ haiBao: '<p>春季新品</p>', haiBaoLink: 'NoticeListPage' });
+    const poster = (fixture: ComponentFixture<HomePage>) => text(fixture, '.poster');
+
+    it('a poster whose place is on the first screen shows without waiting for the goods grid', async () => {
+      onScreen(true);
+      const { fixture, last, sent } = await render();
+      deliver(last('index'), POSTER);
+      await eventually(fixture, () => expect(poster(fixture)).toEqual(['春季新品']));
+      expect(sent('goodsList')).toHaveLength(1);
+    });
+
+    it.each<[string, (reply: Subject<ApiResponse>) => void]>([['a delivered page', (reply) => deliver({ reply } as Call, goodsPage(2))], ...UNDELIVERED])(
+      'a poster below the first screen, the banner slides and the pull-down wait for the first goods page: %s',
+      async (_n, settleReply) => {
+        onScreen(false);
+        const { fixture, page, last } = await render();
+        const build = vi.spyOn(page as unknown as { buildSlides(el: HTMLElement, count: number): Promise<void> }, 'buildSlides').mockResolvedValue();
+        deliver(last('index'), POSTER);
+        fixture.detectChanges();
+        await frames();
+        fixture.detectChanges();
+        expect(poster(fixture)).toEqual([]);
+        expect(fixture.nativeElement.querySelectorAll('.poster-place')).toHaveLength(1);
+        expect(build).not.toHaveBeenCalled();
+        expect(fixture.nativeElement.querySelector('ion-refresher')).toBeNull();
+        // Every slide is there from the start; only the first shows until the slides are built.
+        expect(fixture.nativeElement.querySelectorAll('.banners .swiper-slide')).toHaveLength(2);
+
+        settleReply(last('goodsList').reply);
+        await eventually(fixture, () => expect(poster(fixture)).toEqual(['春季新品']));
+        expect(fixture.nativeElement.querySelectorAll('.poster-place')).toHaveLength(0);
+        expect(build.mock.calls).toEqual([[fixture.nativeElement.querySelector('.banners'), 2]]);
+        await eventually(fixture, () => expect(fixture.nativeElement.querySelector('ion-refresher')).not.toBeNull());
+      },
+    );
+
+    it('a pull-down keeps the nodes of an unchanged poster, and a changed poster replaces them at once', async () => {
+      onScreen(true);
+      const { fixture, page, last } = await render();
+      deliver(last('index'), POSTER);
+      await eventually(fixture, () => expect(poster(fixture)).toEqual(['春季新品']));
+      const before = fixture.nativeElement.querySelector('.poster p');
+      page.doRefresh(indicator());
+      deliver(last('index'), POSTER);
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('.poster p')).toBe(before);
+      page.doRefresh(indicator());
+      deliver(last('index'), indexData({ haiBao: '<p>夏季新品</p>' }));
+      fixture.detectChanges();
+      expect(poster(fixture)).toEqual(['夏季新品']);
+      page.doRefresh(indicator());
+      deliver(last('index'), indexData({ haiBao: '' }));
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelectorAll('.poster, .poster-place')).toHaveLength(0);
+    });
+  });
+
+  it('the poster runs no script or handler and keeps its text and pictures', async () => {
+    onScreen(true);
+    const { fixture, last } = await render();
     const poster = '<p>春季新品</p><img src="https://shop/p.png"><script>window.ran = 1</script><img src="x" onerror="window.ran = 2">';
     deliver(last('index'), indexData({ haiBao: poster }));
-    fixture.detectChanges();
+    await eventually(fixture, () => expect(fixture.nativeElement.querySelector('.poster')).not.toBeNull());
     const shown: HTMLElement = fixture.nativeElement.querySelector('.poster');
     expect(shown.textContent).toBe('春季新品');
     expect([...shown.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://shop/p.png', 'x']);
@@ -941,7 +1035,7 @@ describe('HomePage start duties', () => {
     });
 
     it('the strip shows its text above the page and takes no taps', async () => {
-      const { fixture, hotUpdate } = render({ platform: 'ios' });
+      const { fixture, hotUpdate } = await render({ platform: 'ios' });
       await settle();
       hotUpdate.syncs[0].status(6);
       fixture.detectChanges();
@@ -1056,8 +1150,8 @@ describe('HomePage start duties', () => {
   });
 
   describe('chat icon', () => {
-    it('opens the QQ chat with the service account outside the app, and not the search', () => {
-      const { fixture, outside, push } = render();
+    it('opens the QQ chat with the service account outside the app, and not the search', async () => {
+      const { fixture, outside, push } = await render();
       fixture.nativeElement.querySelector('.chat-button').click();
       expect(outside.appLinks).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=800123456&version=1&src_type=web&web_src=lanhe.example']);
       expect(push).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
-import { Component, ElementRef, InjectionToken, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, InjectionToken, Injector, NgZone, OnDestroy, OnInit, ViewChild, afterNextRender, inject } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -9,12 +10,11 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { AlertOptions } from '@ionic/core';
 import { arrowDown } from 'ionicons/icons';
-import { map } from 'rxjs';
+import { finalize, map } from 'rxjs';
 import { NavigationService, NavParamsRecord, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { PageName, PageRegistry } from '../../app/page-registry';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
-import { RichHtmlPipe } from '../../components/rich-html/rich-html.pipe';
 import type { Swiper } from '../../components/slides';
 import { environment } from '../../environments/environment';
 import { DeviceInfo, PlatformName } from '../../platform/device';
@@ -214,6 +214,13 @@ function firstAdvert(position: unknown): Advert | undefined {
   return rowsOf<Advert>(isObject(position) ? position['adv_list'] : undefined)[0];
 }
 
+/** Runs `work` once the coming frame has been drawn and the browser is idle (soon at the latest). */
+function afterNextFrame(work: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => work(), { timeout: 500 }) : setTimeout(work, 0));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
+  else idle();
+}
+
 /** Hours (not reduced to days, so they can pass 99), minutes and seconds, each at least two digits. */
 export function clockParts(ms: number): [string, string, string] {
   const hours = Math.floor(ms / 3_600_000);
@@ -289,7 +296,6 @@ export function urlParse(link: string): Record<string, string> {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ImgLazyLoadComponent,
-    RichHtmlPipe,
   ],
   templateUrl: './home.html',
   styleUrl: './home.scss',
@@ -303,6 +309,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(IonNav) as unknown as NavStack;
   private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
+  private readonly domSanitizer = inject(DomSanitizer);
   private readonly pushClient = inject(PushClient);
   private readonly liveChat = inject(LiveChat);
   private readonly hotUpdate = inject(HotUpdate);
@@ -336,6 +344,8 @@ export class HomePage implements OnInit, OnDestroy {
   index_adv_three?: Advert;
   haiBao: unknown = '';
   haiBaoLink: unknown = '';
+  /** The poster's markup once cleaned; empty until the sanitiser has run on the present poster. */
+  protected posterHtml: SafeHtml | '' = '';
   devicePlatform?: PlatformName;
   /** The web-content update strip. */
   showUpdateNotice = false;
@@ -358,6 +368,8 @@ export class HomePage implements OnInit, OnDestroy {
           const goodsList = isObject(res.data) ? res.data['goods_list'] : undefined;
           return rowsOf<GoodsRow>(isObject(goodsList) ? goodsList['data'] : undefined);
         }),
+        // Delivered or not, the first page ends the first screen's wait.
+        finalize(() => this.gridSettled()),
       ),
     GRID_PAGE_SIZE,
   );
@@ -373,13 +385,56 @@ export class HomePage implements OnInit, OnDestroy {
   private bannerElement?: HTMLElement;
   private destroyed = false;
 
-  /** The slides of each banner list are built once it is on screen. */
+  /**
+   * The first screen is complete once the first goods page has been drawn (or has failed) and the
+   * browser is idle: the slides and the poster below the first screen wait for it, so that they do
+   * not hold back the grid's data.
+   */
+  private readonly firstScreen: Promise<void>;
+  private firstScreenDone!: () => void;
+  private firstScreenAwaited = false;
+  /** A pull-down is of no use before then: the refresher's code follows the first screen. */
+  protected firstScreenShown = false;
+
+  /** The sanitiser's module is fetched with the first poster; until then it is not needed. */
+  private sanitizeHtml?: (html: unknown) => string;
+  private sanitizerLoad?: Promise<void>;
+  /** The markup `posterHtml` was cleaned from. */
+  private posterSource?: string;
+  private posterPlaceElement?: HTMLElement;
+  private posterPlaceObserver?: IntersectionObserver;
+
+  /** Each banner list shows its first picture still; its slides start once the first screen is complete. */
   @ViewChild('banners') private set banners(ref: ElementRef<HTMLElement> | undefined) {
     const el = ref?.nativeElement;
     if (el && el !== this.bannerElement) {
       this.bannerElement = el;
       this.startBanners(el, this.bannerList.length).catch((err: unknown) => console.warn('Could not start the banner slides', err));
     }
+  }
+
+  /** Where the poster will stand: a poster on the first screen is cleaned at once, one below it after the first screen. */
+  @ViewChild('posterPlace') private set posterPlace(ref: ElementRef<HTMLElement> | undefined) {
+    const el = ref?.nativeElement;
+    if (el === this.posterPlaceElement) return;
+    this.posterPlaceElement = el;
+    this.stopWatchingPosterPlace();
+    if (!el) return;
+    const Observer = globalThis.IntersectionObserver;
+    if (!Observer) {
+      void this.loadSanitizer();
+      return;
+    }
+    // Outside Angular's zone: a report that the place is still off screen must not redraw the page.
+    this.posterPlaceObserver = this.zone.runOutsideAngular(
+      () =>
+        new Observer((entries) => {
+          if (!this.posterPlaceObserver || !entries.some((e) => e.isIntersecting)) return;
+          this.stopWatchingPosterPlace();
+          void this.loadSanitizer();
+        }),
+    );
+    this.posterPlaceObserver.observe(el);
   }
 
   /** The popup covers the whole screen, tab bar included, so it leaves the page's box. */
@@ -396,6 +451,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly movedOut = new Set<HTMLElement>();
 
   constructor() {
+    this.firstScreen = new Promise<void>((resolve) => (this.firstScreenDone = resolve));
+    void this.firstScreen.then(() => (this.firstScreenShown = true));
     this.init();
     this.initPush();
   }
@@ -417,6 +474,7 @@ export class HomePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.stopTimer();
+    this.stopWatchingPosterPlace();
     this.swiper?.destroy(true, false);
     this.pushListeners.splice(0).forEach((unlisten) => unlisten());
     this.movedOut.forEach((el) => el.remove());
@@ -747,6 +805,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.intergralList = rowsOf<GoodsRow>(data['intergral_list']);
     this.haiBao = data['haiBao'] ?? '';
     this.haiBaoLink = data['haiBaoLink'] ?? '';
+    this.showPoster();
     this.couponList = rowsOf<CouponType>(data['coupon_list']);
     this.setBanners(rowsOf<Advert>(isObject(data['plat_adv_list']) ? data['plat_adv_list']['adv_list'] : undefined));
     this.index_adv_one = text(firstAdvert(data['index_adv_one'])?.adv_image) || undefined;
@@ -807,17 +866,74 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async startBanners(el: HTMLElement, count: number): Promise<void> {
-    // The slide library is fetched once there are banners, so the tabs' first screen does not wait for it.
+    await this.firstScreen;
+    if (this.destroyed || el !== this.bannerElement) return;
+    await this.buildSlides(el, count);
+  }
+
+  private async buildSlides(el: HTMLElement, count: number): Promise<void> {
     const { Swiper, Autoplay, Pagination, loadSlideStyles } = await import('../../components/slides');
     await loadSlideStyles();
     if (this.destroyed || el !== this.bannerElement) return;
     const moving = count > 1;
-    this.swiper = new Swiper(el, {
-      modules: [Autoplay, Pagination],
-      loop: moving,
-      autoplay: moving ? { delay: 3000, disableOnInteraction: false } : false,
-      pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-    });
+    // Autoplay and swipes change nothing Angular draws; the slides' taps are the template's own listeners.
+    this.swiper = this.zone.runOutsideAngular(
+      () =>
+        new Swiper(el, {
+          modules: [Autoplay, Pagination],
+          loop: moving,
+          autoplay: moving ? { delay: 3000, disableOnInteraction: false } : false,
+          pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+        }),
+    );
+  }
+
+  /** The first page after the first index answer has settled; once it is drawn the first screen is complete. */
+  private gridSettled(): void {
+    if (this.firstScreenAwaited) return;
+    this.firstScreenAwaited = true;
+    // Waiting redraws nothing; what waits for the first screen comes back into the zone with it.
+    afterNextRender(() => this.zone.runOutsideAngular(() => afterNextFrame(this.firstScreenDone)), { injector: this.injector });
+  }
+
+  /**
+   * The present poster, cleaned by the app's one sanitiser and then trusted, as the rich-HTML pipe
+   * does; until the sanitiser has been fetched, its place waits empty.
+   */
+  private showPoster(): void {
+    if (!this.posterShown) {
+      this.posterHtml = '';
+      this.posterSource = undefined;
+      return;
+    }
+    const markup = String(this.haiBao);
+    // The same markup keeps its nodes, as a pure pipe would.
+    if (markup === this.posterSource) return;
+    if (!this.sanitizeHtml) {
+      void this.firstScreen.then(() => this.loadSanitizer());
+      return;
+    }
+    this.posterSource = markup;
+    this.posterHtml = this.domSanitizer.bypassSecurityTrustHtml(this.sanitizeHtml(markup));
+  }
+
+  private loadSanitizer(): Promise<void> {
+    this.sanitizerLoad ??= import('../../shared/rich-html').then(
+      ({ sanitizeHtml }) => {
+        this.sanitizeHtml = sanitizeHtml;
+        // The place's observer calls from outside Angular's zone.
+        if (!this.destroyed) this.zone.run(() => this.showPoster());
+      },
+      () => {
+        this.sanitizerLoad = undefined; // the next answer with a poster tries again
+      },
+    );
+    return this.sanitizerLoad;
+  }
+
+  private stopWatchingPosterPlace(): void {
+    this.posterPlaceObserver?.disconnect();
+    this.posterPlaceObserver = undefined;
   }
 
   private moveToBody(ref: ElementRef<HTMLElement> | undefined): void {
