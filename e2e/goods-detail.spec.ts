@@ -129,7 +129,7 @@ test.describe('goods detail', () => {
     await expect(toast(page, '亲，请选择规格~')).toBeVisible();
     expect(await shop.settledLog(ADD_CART)).toEqual([]);
 
-    // SKU 103 stores its pairs as "12:32;9:4", against the spec order of the sheet.
+    // SKU 103 stores its pairs as "12:32;9:4", against the order of the choices on the sheet.
     await spec.getByRole('button', { name: '48mm' }).click();
     await spec.getByRole('button', { name: '增加' }).click();
     await shot(page, 'detail-sheet');

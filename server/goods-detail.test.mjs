@@ -12,7 +12,7 @@ const AMOUNT = /^[0-9]+\.[0-9]{2}$/;
 const SAMPLE_DIR = new URL('./public/lanhe_admin/', import.meta.url);
 const pictureExists = (rel) => fs.existsSync(fileURLToPath(new URL(rel, SAMPLE_DIR)));
 
-/** The app's SKU rule: pairs ordered by the spec id before the ":", joined by ";". */
+/** The app's SKU rule: pairs ordered by the attribute id before the ":", joined by ";". */
 const skuKey = (pairs) => pairs.filter(Boolean).sort((a, b) => parseInt(a, 10) - parseInt(b, 10)).join(';');
 /** The SKU the app chooses when it opens the goods: the first value of each spec. */
 function defaultSku(goods) {
@@ -59,7 +59,7 @@ describe('goods detail paths', () => {
       }
     });
 
-    it('offers two specs in server order, their SKU pairs stored against the spec order, one combination without a SKU', async () => {
+    it('offers two specs in server order, their SKU pairs stored against the attribute order, one combination without a SKU', async () => {
       const g = (await detail(server(), 1)).data.goods_detail;
       assert.deepEqual(g.spec_list.map((s) => Number(s.spec_id)), [12, 9], 'the app sorts them itself, 9 before 12 (a text sort would not)');
       assert.ok(g.sku_list.some((s) => s.attr_value_items_format.split(';')[0].startsWith('12:')), 'pairs in reversed order');
@@ -77,7 +77,7 @@ describe('goods detail paths', () => {
         assert.ok(g.qiu.split(',').length >= 10 && g.zhu.split(',').length >= 5);
         assert.ok(g.goods_attribute_list[0].attr_value_name);
       }],
-      ['lens goods with two sphere and one cylinder power, no spec list and no highest power', 25, (g) => {
+      ['lens goods with two sphere and one cylinder power, no `spec_list` and no highest power', 25, (g) => {
         assert.deepEqual([g.qiu.split(','), g.zhu.split(',')], [['-1.00', '-1.25'], ['-0.50']]);
         assert.equal('spec_list' in g, false);
         assert.equal(g.goods_attribute_list[0].attr_value_name, '');
@@ -92,7 +92,7 @@ describe('goods detail paths', () => {
         assert.equal(g.sku_list.length, 1);
         assert.equal(g.sku_list[0].attr_value_items_format, '');
       }],
-      ['points goods without a spec list', 33, (g) => {
+      ['points goods without a `spec_list`', 33, (g) => {
         assert.equal('spec_list' in g, false);
         assert.ok(g.point_exchange > 0);
       }],

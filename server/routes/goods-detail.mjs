@@ -34,7 +34,7 @@ export default {
     if (invalid) return signInInvalid();
     const goods = detailForRequest(ctx, idOf(ctx.field('id', '')));
     if (!goods) return fail('商品不存在或已下架');
-    // The spec sheet and the batch order show the first slide as sent, so the slides go out whole.
+    // The choice sheet and the batch order show the first slide as sent, so the slides go out whole.
     goods.img_list = goods.img_list.map((slide) => ({ ...slide, pic_cover_mid: wholeAddress(ctx, slide.pic_cover_mid) }));
     const uid = uidOf(account);
     return ok({

@@ -140,12 +140,12 @@ export function lensOptions(list: unknown): LensPowerOption[] {
     .map((piece) => ({ text: piece, value: piece }));
 }
 
-/** How a spec value is named in the spec choice and in a SKU: "specId:valueId". */
+/** How an attribute value is named in the choice and in a SKU: "specId:valueId". */
 export function specValueKey(value: GoodsSpecValue | undefined): string {
   return value ? `${value.spec_id}:${value.spec_value_id}` : '';
 }
 
-/** Pairs ordered by the spec id before their ":" and joined by ";", so the order they came in does not matter. */
+/** Pairs ordered by the attribute id before their ":" and joined by ";", so the order they came in does not matter. */
 export function skuKey(pairs: readonly string[]): string {
   const specId = (pair: string) => parseInt(pair, 10) || 0;
   return [...pairs].sort((a, b) => specId(a) - specId(b)).join(';');
@@ -289,7 +289,7 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
     this.goods.goodsDetail({ id }).subscribe((res) => this.loaded(res?.data));
   }
 
-  /** After the spec defaults and after every chip tap. No match clears the SKU. */
+  /** After the first values are chosen and after every chip tap. No match clears the SKU. */
   calcSku(): void {
     this.skuId = matchSku(this.skuList, this.selectSku)?.sku_id;
   }
