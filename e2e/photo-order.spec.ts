@@ -19,10 +19,10 @@ interface KeptOrder {
   order: Record<string, unknown> & { order_id: number; order_goods: { memo: string }[] };
 }
 
-/** The orders the server holds, and the names of its saved pictures. */
+/** The orders placed since the reset (the sample orders have ids below 5001), and the names of the saved pictures. */
 async function kept(shop: ShopServer): Promise<{ orders: KeptOrder[]; files: string[] }> {
   const { orders, files } = await shop.state<{ orders: KeptOrder[]; files: string[] }>();
-  return { orders, files };
+  return { orders: orders.filter((o) => o.order.order_id >= 5001), files };
 }
 
 async function startSignedIn(page: Page, shop: ShopServer, mobile: string): Promise<void> {

@@ -65,6 +65,8 @@ const cartIds = async (srv) => (await call(srv, '/app/Goods/cart', BUYER)).data.
 describe('checkout paths', () => {
   const server = useServer();
   const db = () => server().state.db;
+  // The sample orders have ids below 5001; the orders placed here start there.
+  const placed = () => db().orders.filter((o) => Number(o.order.order_id) >= 5001);
 
   describe('orderInfo', () => {
     it('previews a goods bought at once with every field the confirmation reads', async () => {
@@ -199,7 +201,7 @@ describe('checkout paths', () => {
       // The default carrier's 8.00 would be free here: 207 is more than is due.
       const over = await create(server(), ordinaryFields(data, 'buy_now', { balance: '207' }), RICH);
       assert.deepEqual([over.code, over.message], [0, '余额抵扣不能超过订单应付金额']);
-      assert.deepEqual([db().orders, db().memberAccounts['1006'].balance], [[], '5000.00'], 'nothing kept, nothing booked');
+      assert.deepEqual([placed(), db().memberAccounts['1006'].balance], [[], '5000.00'], 'nothing kept, nothing booked');
 
       const res = await create(server(), ordinaryFields(data, 'buy_now', { balance: '199' }), RICH);
       const o = await detailByNo(server(), res.data, RICH);
@@ -252,7 +254,7 @@ describe('checkout paths', () => {
       it(`refuses ${name} and keeps nothing`, async () => {
         const res = await order(server(), wanted, fields);
         assert.deepEqual([res.code, res.message], [0, message]);
-        assert.deepEqual(db().orders, []);
+        assert.deepEqual(placed(), []);
         assert.equal(db().memberAccounts['1001'].balance, '50.00');
       });
     }
@@ -281,7 +283,7 @@ describe('checkout paths', () => {
       assert.deepEqual((await create(server(), frame)).message, '该商品不支持积分兑换');
       const dear = pointsFields((await preview(server(), buyNow(1301, 2))).data, 'buy_now');
       assert.deepEqual((await create(server(), dear)).message, '积分不足', '4000 of 2600 points');
-      assert.deepEqual(db().orders, []);
+      assert.deepEqual(placed(), []);
       assert.deepEqual(db().memberAccounts['1001'], { balance: '50.00', point: 2600 });
     });
 
@@ -296,9 +298,9 @@ describe('checkout paths', () => {
       const { data } = await preview(server(), { tag: 'cart', cart_list: String(id) });
       await create(server(), ordinaryFields(data, 'cart', { coupon: 811, balance: '50' }));
       await create(server(), pointsFields((await preview(server(), buyNow(3301))).data, 'buy_now'));
-      assert.equal(db().orders.length, 2);
+      assert.equal(placed().length, 2);
       await request(server().url, '/__test/reset', { method: 'POST' });
-      assert.deepEqual(db().orders, []);
+      assert.deepEqual(placed(), []);
       assert.deepEqual(db().memberAccounts['1001'], { balance: '50.00', point: 2600 });
       assert.deepEqual(db().carts, {});
       assert.equal((await preview(server(), buyNow(201))).data.coupon_list[0].coupon_id, 811);

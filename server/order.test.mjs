@@ -21,6 +21,8 @@ const ORDER = {
 const placeOrder = (srv, fields = {}, token = BUYER.token) =>
   postMultipart(srv.url, `/app/order/cameraOrder?token=${encodeURIComponent(token)}`, Object.entries({ ...ORDER, ...fields }).map(([name, value]) => ({ name, value })))
     .then((r) => r.json());
+// The sample orders have ids below 5001; what the tests place starts there.
+const placed = (db) => db.orders.filter((o) => Number(o.order.order_id) >= 5001);
 const orderDetail = (srv, orderId, fields = BUYER) => call(srv, '/app/Order/orderDetail', { ...fields, orderId: String(orderId) });
 
 describe('photo order paths', () => {
@@ -153,7 +155,7 @@ describe('photo order paths', () => {
     ]) {
       it(`refuses ${name} and keeps nothing`, async () => {
         assert.equal((await placeOrder(server(), fields, token)).code, code);
-        assert.deepEqual(db().orders, []);
+        assert.deepEqual(placed(db()), []);
         assert.equal(db().files.size, 0);
       });
     }
@@ -163,7 +165,7 @@ describe('photo order paths', () => {
       parts.push({ name: 'order_img', filename: 'order.jpg', type: 'image/jpeg', value: JPEG });
       const res = await postMultipart(server().url, `/app/order/cameraOrder?token=${BUYER.token}`, parts).then((r) => r.json());
       assert.equal(res.code, 0);
-      assert.deepEqual(db().orders, []);
+      assert.deepEqual(placed(db()), []);
     });
   });
 

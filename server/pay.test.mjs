@@ -215,21 +215,23 @@ describe('payment paths', () => {
 describe('order list', () => {
   const server = useServer();
   const list = (srv, status, page = '1', who = BUYER) => call(srv, '/app/Order/myOrderList', { ...who, status, page, openid: '' });
+  // The buyer's 33 sample orders have ids below 5001; the orders placed here start there.
+  const placedIds = (res) => res.data.data.map((o) => o.order_id).filter((id) => id >= 5001);
 
   it('lists the asker\'s orders newest first by status, in list form, with the balance', async () => {
     const unpaid = await placeOrder(server());
     const paid = await placeOrder(server(), { who: BUYER, skuId: '3301', balance: '37.9' });
     await placeOrder(server(), { who: RICH });
     const all = (await list(server(), 'all')).data;
-    assert.deepEqual(all.data.map((o) => o.order_id), [paid.id, unpaid.id]);
-    assert.deepEqual([all.total_count, all.balance_list], [2, { data: [{ balance: '12.10' }] }]);
+    assert.deepEqual(all.data.slice(0, 2).map((o) => o.order_id), [paid.id, unpaid.id]);
+    assert.deepEqual([all.total_count, all.balance_list], [35, { data: [{ balance: '12.10' }] }]);
     const [row] = all.data;
     assert.deepEqual([row.order_status, row.pay_money, row.out_trade_no, 'order_goods' in row, 'receiver_name' in row], [1, '0.00', paid.no, false, false]);
     assert.deepEqual(row.order_item_list.map((l) => [l.goods_name, l.num, l.price, l.picture.pic_cover_mid]), [['洁明眼镜清洁套装', 1, '29.90', 'upload/sample/goods6.png']]);
-    assert.deepEqual((await list(server(), '0')).data.data.map((o) => o.order_id), [unpaid.id]);
-    assert.deepEqual((await list(server(), '1')).data.data.map((o) => o.order_id), [paid.id]);
-    assert.deepEqual((await list(server(), '2')).data.data, []);
-    assert.deepEqual((await list(server(), 'all', '2')).data.data, [], 'one page of ten');
+    assert.deepEqual(placedIds(await list(server(), '0')), [unpaid.id]);
+    assert.deepEqual(placedIds(await list(server(), '1')), [paid.id]);
+    assert.deepEqual(placedIds(await list(server(), '2')), []);
+    assert.equal((await list(server(), 'all', '3')).data.data.length, 7, 'pages of 14');
     assert.equal((await list(server(), 'unpaid')).code, 0);
   });
 });
