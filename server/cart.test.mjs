@@ -139,7 +139,96 @@ describe('cart paths', () => {
     });
   });
 
-  for (const path of ['/app/Goods/addCart', '/app/Goods/batchAddCart', '/app/Goods/cart']) {
+  describe('quantities and deletes of the cart tab', () => {
+    /** Four lines of frames 2 in the buyer's cart (ids 12, 15, 31, 40), one of frames 3 in the system account's (77). */
+    const seed = () => {
+      const line = (cart_id, num) => ({
+        cart_id, shop_id: 0, goods_id: 2, goods_name: '木禾方框板材近视镜架', picture_info: { pic_cover_mid: 'upload/sample/goods2.png' },
+        sku_id: 201, sku_name: '', qiu: '', zhu: '', zhou: '', price: '199.00', num,
+      });
+      return postJson(server().url, '/__test/state', {
+        carts: { 1001: [line(12, 1), line(15, 2), line(31, 3), line(40, 4)], 1002: [{ ...line(77, 1), goods_id: 3 }] },
+      });
+    };
+    const adjust = (fields, who = BUYER) => call(server(), '/app/Goods/cartAdjustNum', { ...who, ...fields });
+    const remove = (delId, who = BUYER) => call(server(), '/app/Goods/cartDelete', { ...who, del_id: delId });
+    const quantities = async (who = BUYER) => ((await call(server(), '/app/Goods/cart', who)).data.list['0,'] ?? []).map((l) => [l.cart_id, l.num]);
+
+    it('cartAdjustNum sets the quantity of one line, ids and quantities as numbers or digits, without an upper step', async () => {
+      await seed();
+      const res = await adjust({ cartid: '15', num: '7' });
+      assert.equal(res.code, 1);
+      assert.deepEqual(res.data.cart, { carcount: 4, num: 15 });
+      assert.equal((await adjust({ cartid: 31, num: 9999 })).code, 1);
+      assert.equal((await adjust({ cartid: 12, num: '1' })).code, 1);
+      assert.deepEqual(await quantities(), [[12, 1], [15, 7], [31, 9999], [40, 4]]);
+      const [line] = (await call(server(), '/app/Goods/cart', BUYER)).data.list['0,'].slice(1, 2);
+      assert.equal(typeof line.num, 'number', 'kept as a number, as the order paths compare it');
+    });
+
+    for (const [name, fields, message] of [
+      ['quantity 0', { cartid: '12', num: '0' }, /数量/],
+      ['a negative quantity', { cartid: '12', num: '-3' }, /数量/],
+      ['a fraction', { cartid: '12', num: '2.7' }, /数量/],
+      ['quantity 10000', { cartid: '12', num: '10000' }, /数量/],
+      ['no quantity', { cartid: '12', num: '' }, /数量/],
+      ['an unknown line', { cartid: '99', num: '2' }, /不存在/],
+      ["another account's line", { cartid: '77', num: '2' }, /不存在/],
+      ['two lines at once', { cartid: '12,15', num: '2' }, /有误/],
+      ['no line', { num: '2' }, /有误/],
+    ]) {
+      it(`cartAdjustNum refuses ${name} and keeps every quantity`, async () => {
+        await seed();
+        const res = await adjust(fields);
+        assert.equal(res.code, 0);
+        assert.match(res.message, message);
+        assert.deepEqual(await quantities(), [[12, 1], [15, 2], [31, 3], [40, 4]]);
+        assert.deepEqual(await quantities(SYSTEM), [[77, 1]]);
+      });
+    }
+
+    it('cartDelete takes one line, or several joined by ",", and leaves the rest in order', async () => {
+      await seed();
+      const one = await remove('15');
+      assert.equal(one.code, 1);
+      assert.deepEqual(one.data.cart, { carcount: 3, num: 8 });
+      assert.deepEqual(await quantities(), [[12, 1], [31, 3], [40, 4]]);
+      assert.equal((await remove('12,40')).code, 1);
+      assert.deepEqual(await quantities(), [[31, 3]]);
+      assert.equal((await remove('31')).code, 1);
+      assert.deepEqual((await call(server(), '/app/Goods/cart', BUYER)).data.list, [], 'the emptied cart comes without "0,"');
+      assert.deepEqual(await quantities(SYSTEM), [[77, 1]]);
+    });
+
+    for (const [name, delId, message] of [
+      ['nothing', '', /有误/],
+      ['an unknown id among known ones', '12,15,99', /不存在/],
+      ["another account's line", '12,77', /不存在/],
+      ['a trailing comma', '12,', /有误/],
+      ['ids joined by something else', '12;15', /有误/],
+    ]) {
+      it(`cartDelete refuses ${name} and deletes nothing`, async () => {
+        await seed();
+        const res = await remove(delId);
+        assert.equal(res.code, 0);
+        assert.match(res.message, message);
+        assert.deepEqual(await quantities(), [[12, 1], [15, 2], [31, 3], [40, 4]]);
+        assert.deepEqual(await quantities(SYSTEM), [[77, 1]]);
+      });
+    }
+
+    it('a line added on the goods detail can be changed and deleted by its id', async () => {
+      const g = (await detail(server(), 2)).goods_detail;
+      await addCart(server(), single(g, { count: 2 }));
+      const [{ cart_id: id }] = await cartLines(server());
+      assert.equal((await adjust({ cartid: String(id), num: '5' })).code, 1);
+      assert.deepEqual((await detail(server(), 2)).cartInfo, { carcount: 1, num: 5 });
+      assert.equal((await remove(String(id))).code, 1);
+      assert.deepEqual((await detail(server(), 2)).cartInfo, { carcount: 0, num: 0 });
+    });
+  });
+
+  for (const path of ['/app/Goods/addCart', '/app/Goods/batchAddCart', '/app/Goods/cart', '/app/Goods/cartAdjustNum', '/app/Goods/cartDelete']) {
     it(`${path} wants an account: a visitor is asked to sign in, a token nobody holds is signed out`, async () => {
       assert.deepEqual([(await call(server(), path, { cart_detail: '[]' })).code, (await call(server(), path, { token: 'sample-token-gone', cart_detail: '[]' })).code], [0, 401]);
     });

@@ -104,6 +104,15 @@ function cartOwner(ctx) {
   return account?.record?.userInfo?.uid ? { account } : { refusal: fail('请先登录') };
 }
 
+/** The asker's lines named by a list of ids joined by ",": { lines } or { error }. */
+function ownLines(ctx, uid, text) {
+  const ids = String(text).split(',');
+  if (ids.some((id) => Number.isNaN(idOf(id)))) return { error: '购物车商品有误' };
+  const cart = cartOf(ctx.db, uid);
+  const lines = ids.map((id) => cart.find((l) => same(l.cart_id, id)));
+  return lines.every(Boolean) ? { lines } : { error: '购物车商品不存在' };
+}
+
 export default {
   /** `cart_detail`: the JSON text of one entry. */
   '/app/Goods/addCart': (ctx) => {
@@ -141,5 +150,32 @@ export default {
     const groups = {};
     for (const line of cartOf(ctx.db, account.record.userInfo.uid)) (groups[`${line.shop_id},`] ??= []).push(line);
     return ok({ list: Object.keys(groups).length ? groups : [] });
+  },
+
+  /**
+   * `cartid` (one of the asker's lines) and `num`, a whole number 1–9999 (number or digits): the
+   * line's new quantity. Anything else is refused and the line keeps its quantity.
+   */
+  '/app/Goods/cartAdjustNum': (ctx) => {
+    const { account, refusal } = cartOwner(ctx);
+    if (refusal) return refusal;
+    const uid = account.record.userInfo.uid;
+    const { lines, error } = ownLines(ctx, uid, ctx.field('cartid', ''));
+    if (error || lines.length !== 1) return fail(error ?? '购物车商品有误');
+    const num = idOf(ctx.field('num', ''));
+    if (!(num >= 1 && num <= MAX_COUNT)) return fail('购买数量有误');
+    lines[0].num = num;
+    return ok({ cart: cartSummary(ctx.db, uid) });
+  },
+
+  /** `del_id`: one of the asker's cart ids, or several joined by ","; all of them go, or none when one is not the asker's. */
+  '/app/Goods/cartDelete': (ctx) => {
+    const { account, refusal } = cartOwner(ctx);
+    if (refusal) return refusal;
+    const uid = String(account.record.userInfo.uid);
+    const { lines, error } = ownLines(ctx, uid, ctx.field('del_id', ''));
+    if (error) return fail(error);
+    ctx.db.carts[uid] = cartOf(ctx.db, uid).filter((l) => !lines.includes(l));
+    return ok({ cart: cartSummary(ctx.db, uid) });
   },
 };

@@ -1,5 +1,252 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../pending-page';
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addOutline, cartOutline, chatbubbleEllipsesOutline, removeOutline, trashOutline } from 'ionicons/icons';
+import { NavigationService, NavParamsRecord, NavStack } from '../../app/navigation';
+import { OverlayControllers } from '../../app/overlay-controllers';
+import { PageName } from '../../app/page-registry';
+import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
+import { SubmitGuard } from '../../components/submit-guard/submit-guard';
+import { LiveChat } from '../../platform/live-chat';
+import { GoodsService } from '../../providers/goods/goods';
+import { Indicator } from '../../shared/paging';
+import { isSetText, lensText } from '../order/order-records';
+import { CartItem, cartLines, cartTotal, checkedCartIds, deleteId, sentQuantity, steppedQuantity } from './cart-rules';
 
-@Component({ selector: 'page-shopping-car', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('购物车') })
-export class ShoppingCarPage {}
+/** The part of a sliding row the page closes after a favourite. */
+export interface SlidingRow {
+  close(): unknown;
+}
+
+@Component({
+  selector: 'page-shopping-car',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonRefresher,
+    IonRefresherContent,
+    ImgLazyLoadComponent,
+  ],
+  templateUrl: './shopping-car.html',
+  styleUrl: './shopping-car.scss',
+})
+export class ShoppingCarPage {
+  private readonly goods = inject(GoodsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly chat = inject(LiveChat);
+  private readonly nav = inject(IonNav, { optional: true });
+
+  /** The group "0," of the last load; undefined is the empty cart. No rows and no notice before the first answer. */
+  lines: CartItem[] | undefined = [];
+  isEditing = false;
+  checkedAll = true;
+  totalPrice = '0.00';
+  selectNum = 0;
+
+  protected readonly icons = { addOutline, cartOutline, chatbubbleEllipsesOutline, removeOutline, trashOutline };
+  protected readonly lensText = lensText;
+  protected readonly isSetText = isSetText;
+  /** Only the latest load counts: an earlier answer arriving late must not bring back deleted lines. */
+  private loadSeq = 0;
+  /** One request per delete and per favourite while it is pending; different lines do not wait for each other. */
+  private readonly guards = new Map<string, SubmitGuard>();
+  private opening = false;
+
+  /** Each time the tab or a page above it gives way to the cart. */
+  ionViewWillEnter(): void {
+    this.isEditing = false;
+    this.getCart(true);
+  }
+
+  getCart(loading: boolean, indicator?: Indicator): void {
+    const seq = ++this.loadSeq;
+    this.goods.cart({}, loading).subscribe({
+      next: (res) => {
+        if (seq === this.loadSeq) this.loaded(res?.data);
+      },
+      // The transport has told the user; the lines stay as they were, and the pull-down ends all the same.
+      error: () => indicator?.complete(),
+      complete: () => indicator?.complete(),
+    });
+  }
+
+  doRefresh(indicator: Indicator): void {
+    this.getCart(true, indicator);
+  }
+
+  calculatePrice(): void {
+    const { totalPrice, selectNum } = cartTotal(this.lines ?? []);
+    this.totalPrice = totalPrice;
+    this.selectNum = selectNum;
+  }
+
+  singleChange(line: CartItem, checked: boolean): void {
+    line.isChecked = checked;
+    this.checkedAll = (this.lines ?? []).every((l) => l.isChecked);
+    this.calculatePrice();
+  }
+
+  allChange(checked: boolean): void {
+    this.checkedAll = checked;
+    for (const line of this.lines ?? []) line.isChecked = checked;
+    this.calculatePrice();
+  }
+
+  changeNum(line: CartItem, step: -1 | 1): void {
+    const next = steppedQuantity(line.num, step);
+    if (next === undefined) {
+      line.num = 1;
+      return;
+    }
+    line.num = next;
+    this.cartAdjustNum(line);
+  }
+
+  /** Sends the quantity, changed or not; the total follows the answer, not the field. */
+  cartAdjustNum(line: CartItem, typed: unknown = line.num): void {
+    const num = sentQuantity(typed);
+    line.num = num;
+    this.goods.cartAdjustNum({ cartid: line.cart_id, num }).subscribe({
+      next: () => this.calculatePrice(),
+      error: () => undefined, // the transport has told the user; the server keeps its quantity
+    });
+  }
+
+  async deleteCartConfirm(cartId: unknown, message = '亲，你确定要删除吗?'): Promise<void> {
+    const alert = await (await this.overlays.alerts()).create({
+      header: '温馨提示',
+      message,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: () => this.deleteCart(cartId) },
+      ],
+    });
+    await alert.present();
+  }
+
+  deleteCart(delId: unknown): void {
+    const del_id = String(delId);
+    this.guard(`delete ${del_id}`)
+      .run(() => this.goods.cartDelete({ del_id }))
+      .subscribe({
+        next: () => {
+          void this.toast('删除成功', 'toast-success', 1500);
+          this.getCart(false);
+        },
+        error: () => undefined, // the transport has told the user; nothing was deleted
+      });
+  }
+
+  mulDetele(): void {
+    const ids = checkedCartIds(this.lines ?? []);
+    if (ids.length === 0) return void this.toast('没有选中的商品', 'toast-error', 1000);
+    void this.deleteCartConfirm(deleteId(ids), '亲，你确定要批量删除吗?');
+  }
+
+  addFav(line: CartItem, row?: SlidingRow): void {
+    const fav_id = line.goods_id;
+    this.guard(`fav ${String(fav_id)}`)
+      .run(() => this.goods.addFavorites({ fav_id, fav_type: 'goods' }))
+      .subscribe({
+        next: () => {
+          void row?.close();
+          void this.toast('添加收藏成功', 'toast-success', 1000);
+        },
+        error: () => undefined, // the transport has told the user; the actions stay open
+      });
+  }
+
+  /** Never disabled: with nothing ticked the confirmation opens with an empty list. */
+  checkOut(): void {
+    this.open('CheckOutPage', { tag: 'cart', cartList: checkedCartIds(this.lines ?? []) });
+  }
+
+  openDetail(goodsId: unknown): void {
+    this.open('GoodsDetailPage', { goods_id: goodsId });
+  }
+
+  edit(): void {
+    this.isEditing = !this.isEditing;
+  }
+
+  protected openChat(): void {
+    if (!this.chat.isPresent()) return;
+    this.chat.command('show');
+    this.chat.command('openChat', true);
+  }
+
+  /** The field shows what is sent, also when the quantity did not change (typing 0 over 1 shows 1 again). */
+  protected leaveField(line: CartItem, field: HTMLInputElement): void {
+    this.cartAdjustNum(line, field.value);
+    field.value = String(line.num);
+  }
+
+  /** A row is made again when its line changes, since its picture is chosen once. */
+  protected lineKey(line: CartItem, index: number): string {
+    return `${index}:${String(line.cart_id)}:${line.picture_info?.pic_cover_mid ?? ''}`;
+  }
+
+  /** Ionic's refresher ends through its own element. */
+  protected indicatorOf(event: Event): Indicator {
+    return event.target as unknown as Indicator;
+  }
+
+  protected checkedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
+  }
+
+  private loaded(data: unknown): void {
+    this.lines = cartLines(data)?.map((line) => ({ ...line, isChecked: true }));
+    this.checkedAll = true;
+    this.calculatePrice();
+  }
+
+  private guard(key: string): SubmitGuard {
+    let guard = this.guards.get(key);
+    if (!guard) this.guards.set(key, (guard = new SubmitGuard()));
+    return guard;
+  }
+
+  /** One page at a time: a second tap while the first push runs opens nothing more. */
+  private open(name: PageName, params: NavParamsRecord): void {
+    if (!this.nav || this.opening) return;
+    this.opening = true;
+    void this.navigation
+      .push(this.nav as unknown as NavStack, name, params)
+      .catch(() => false)
+      .finally(() => (this.opening = false));
+  }
+
+  private async toast(message: string, cssClass: 'toast-success' | 'toast-error', duration: number): Promise<void> {
+    try {
+      const toast = await (await this.overlays.toasts()).create({ message, duration, position: 'middle', cssClass });
+      await toast.present();
+    } catch {
+      // Nothing more to tell.
+    }
+  }
+}
