@@ -1,5 +1,392 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, OnInit, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Observable } from 'rxjs';
+import { NavParamsRecord, NavigationService, NavStack } from '../../../app/navigation';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { PageName } from '../../../app/page-registry';
+import { ImgLazyLoadComponent, pictureAddress } from '../../../components/img-lazy-load/img-lazy-load';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
+import { DeviceInfo } from '../../../platform/device';
+import { LiveChat } from '../../../platform/live-chat';
+import { SystemBrowser } from '../../../platform/system-browser';
+import { PhotoViewer } from '../../../platform/viewers';
+import { ApiResponse } from '../../../providers/base-http/base-http';
+import { KeyValueStore } from '../../../providers/key-value-store';
+import { OrderService } from '../../../providers/order/order';
+import { PromptBanlaceProvider } from '../../../providers/prompt-banlace/prompt-banlace';
+import { formatUnixTime } from '../../../shared/time';
+import { listOf, sameValue } from '../../../shared/values';
+import { AppInfo, isObject, text } from '../../person/login/records';
+import {
+  DETAIL_ACTION_LABELS,
+  DetailAction,
+  LineAction,
+  OrderDetailRecord,
+  OrderLine,
+  OrderType,
+  balanceOf,
+  detailActions,
+  detailGoodsMoney,
+  firstExpressId,
+  hasType,
+  isSetText,
+  lensText,
+  lineAction,
+  orderLines,
+  orderPicture,
+  piecesOf,
+} from '../order-records';
 
-@Component({ selector: 'page-order-detail', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('订单详情') })
-export class OrderDetailPage {}
+/** One step of a packet's way, as the carrier reported it. */
+export interface ExpressTrace {
+  AcceptTime?: string;
+  AcceptStation?: string;
+  [field: string]: unknown;
+}
+
+/** The `data` of `getOrderGoodsExpressMessage`. */
+export interface ExpressTracking {
+  Success?: unknown;
+  Reason?: string;
+  Traces?: ExpressTrace[];
+  [field: string]: unknown;
+}
+
+/** The `data` of `orderDetail` and `orderDetailByNo`. */
+export interface OrderDetailAnswer {
+  order?: OrderDetailRecord;
+  express_code?: unknown;
+  express_name?: unknown;
+  balance_list?: unknown;
+  [field: string]: unknown;
+}
+
+/** What a goods line shows at its right top, and what a tap on it opens. */
+export interface LineEntry {
+  text: string;
+  opens: Extract<PageName, 'OrderRefundPage' | 'RefundDetailPage'>;
+}
+
+export const CLOSE_QUESTION = '亲，你确定要关闭吗?';
+export const DELETE_QUESTION = '亲，您确定删除吗？';
+export const NO_TRACES = '暂无物流追踪信息';
+export const PICTURE_TITLE = '订单图片';
+
+/** The order's actions as the detail shows them, in order. */
+export function detailButtons(order: OrderDetailRecord | undefined): { action: DetailAction; label: string }[] {
+  return detailActions(order).map((action) => ({ action, label: DETAIL_ACTION_LABELS[action] }));
+}
+
+/** A line's refund state opens its progress; without one, a refund or return request while the order allows it. */
+export function lineEntry(order: OrderDetailRecord | undefined, line: OrderLine | undefined): LineEntry | undefined {
+  const action: LineAction | undefined = lineAction(order, line);
+  if (action === 'progress') return { text: text(line?.status_name), opens: 'RefundDetailPage' };
+  if (action === 'refund' || action === 'return') return { text: '退款/退货', opens: 'OrderRefundPage' };
+  return undefined;
+}
+
+/** "name ，mobile， province city district street" of the delivery address. */
+export function receiverText(order: OrderDetailRecord): string {
+  const region = [order.receiver_province_name, order.receiver_city_name, order.receiver_district_name, order.receiver_address]
+    .map(text)
+    .join(' ');
+  return `${text(order.receiver_name)} ，${text(order.receiver_mobile)}， ${region}`;
+}
+
+/** The carrier's flag may come as a boolean or, from some gateways, as its text or 1. */
+function tracesFound(value: unknown): boolean {
+  return value === true || value === 'true' || sameValue(value, 1);
+}
+
+@Component({
+  selector: 'page-order-detail',
+  imports: [IonContent, ImgLazyLoadComponent],
+  templateUrl: './order-detail.html',
+  styleUrl: './order-detail.scss',
+})
+export class OrderDetailPage implements OnInit {
+  private readonly orders = inject(OrderService);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly storage = inject(KeyValueStore);
+  private readonly chat = inject(LiveChat);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly viewer = inject(PhotoViewer);
+  private readonly prompt = inject(PromptBanlaceProvider);
+  private readonly ionNav = inject(IonNav, { optional: true });
+
+  readonly orderId = input<unknown>();
+  readonly no = input<unknown>();
+
+  /** Read once, when the page is created. */
+  private id = '';
+  private tradeNo = '';
+
+  order?: OrderDetailRecord;
+  express_code = '';
+  express_name = '';
+  expressDetail?: ExpressTracking;
+  /** False once the last tracking answer found no traces. */
+  hasTraces = true;
+  traces: ExpressTrace[] = [];
+  balance: unknown = 0;
+  goodsCount = 0;
+  appInfo?: AppInfo;
+  /** The photo order's picture over the page, in a browser. */
+  pictureShown = false;
+  pictureUrl = '';
+
+  protected readonly timeText = formatUnixTime;
+  protected readonly lensText = lensText;
+  protected readonly isSetText = isSetText;
+  protected readonly lineEntry = lineEntry;
+  protected readonly receiverText = receiverText;
+  protected readonly noTraces = NO_TRACES;
+
+  /** Only the latest load and tracking answer count: a late earlier one must not show an older state. */
+  private loadSeq = 0;
+  private trackingSeq = 0;
+  private readonly closing = new SubmitGuard();
+  private readonly deleting = new SubmitGuard();
+  private readonly receiving = new SubmitGuard();
+  private leaving = false;
+  private readonly platform: Promise<string> = inject(DeviceInfo)
+    .platformName()
+    .catch(() => 'browser');
+
+  ngOnInit(): void {
+    this.id = text(this.orderId());
+    this.tradeNo = text(this.no());
+    this.storage
+      .get<AppInfo>('appInfo')
+      .then((info) => (this.appInfo = isObject(info) ? info : undefined))
+      .catch(() => undefined);
+  }
+
+  ionViewWillEnter(): void {
+    this.init();
+  }
+
+  /** Loads the order by id, else by trade number; with neither there is nothing to ask for. */
+  init(): void {
+    let request: Observable<ApiResponse>;
+    if (this.id) request = this.orders.orderDetail({ orderId: this.orderId() });
+    else if (this.tradeNo) request = this.orders.orderDetailByNo({ no: this.no() });
+    else return;
+    const seq = ++this.loadSeq;
+    request.subscribe({
+      next: (res) => {
+        if (seq === this.loadSeq) this.detailArrived(isObject(res.data) ? (res.data as OrderDetailAnswer) : {});
+      },
+      error: () => undefined, // the transport has told the buyer; the page keeps what it shows
+    });
+  }
+
+  private detailArrived(data: OrderDetailAnswer): void {
+    // An answer without an order (a NotApproved one carries user data) changes nothing.
+    if (!isObject(data.order)) return;
+    const order = data.order;
+    this.order = order;
+    this.express_code = text(data.express_code);
+    this.express_name = text(data.express_name);
+    if (this.express_code) {
+      const expressId = firstExpressId(order);
+      if (expressId !== undefined && expressId !== null && expressId !== '') this.getExpressDetail(expressId);
+    }
+    this.goodsCount = piecesOf(orderLines(order));
+    this.balance = balanceOf(data) ?? 0;
+  }
+
+  getExpressDetail(expressId: unknown): void {
+    const seq = ++this.trackingSeq;
+    this.orders.getOrderGoodsExpressMessage({ express_id: expressId }).subscribe({
+      next: (res) => {
+        if (seq !== this.trackingSeq || !isObject(res.data)) return;
+        const tracking = res.data as ExpressTracking;
+        this.expressDetail = tracking;
+        this.hasTraces = tracesFound(tracking.Success);
+        this.traces = listOf<unknown>(tracking.Traces).filter(isObject) as ExpressTrace[];
+      },
+      error: () => undefined, // the previous tracking stays
+    });
+  }
+
+  protected get lines(): OrderLine[] {
+    return orderLines(this.order);
+  }
+
+  protected get buttons(): { action: DetailAction; label: string }[] {
+    return detailButtons(this.order);
+  }
+
+  protected get isOrdinary(): boolean {
+    return hasType(this.order, OrderType.Ordinary);
+  }
+
+  protected get isPhotoOrder(): boolean {
+    return hasType(this.order, OrderType.Photo);
+  }
+
+  protected get goodsMoney(): unknown {
+    return detailGoodsMoney(this.order);
+  }
+
+  protected get reason(): string {
+    return text(this.expressDetail?.Reason);
+  }
+
+  protected get phone(): string {
+    return text(this.appInfo?.web_phone);
+  }
+
+  protected run(action: DetailAction): void {
+    switch (action) {
+      case 'close':
+        void this.closeOrderConfirm();
+        break;
+      case 'pay':
+        this.pay();
+        break;
+      case 'takeDelivery':
+        this.orderTakeDelivery();
+        break;
+      case 'comment':
+        if (this.order) this.open('OrderCommentPage', { orderDetail: this.order });
+        break;
+      case 'delete':
+        void this.deleteOrder();
+        break;
+      case 'refundHint':
+        break; // a hint only
+    }
+  }
+
+  /** A photo order shows its picture whichever line was tapped; other lines open their goods. */
+  async openDetail(line: OrderLine): Promise<void> {
+    const order = this.order;
+    if (!order) return;
+    if (!hasType(order, OrderType.Photo)) {
+      this.open('GoodsDetailPage', { goods_id: line.goods_id });
+      return;
+    }
+    const memo = orderPicture(order);
+    if (!memo) return;
+    const url = pictureAddress(memo);
+    const platform = await this.platform;
+    if (platform === 'browser') {
+      this.pictureUrl = url;
+      this.pictureShown = true;
+      return;
+    }
+    this.viewer.show(url, PICTURE_TITLE, { share: true, closeButton: false, copyToReference: platform === 'ios' });
+  }
+
+  protected hidePicture(): void {
+    this.pictureShown = false;
+  }
+
+  protected openLineEntry(line: OrderLine): void {
+    const order = this.order;
+    const entry = lineEntry(order, line);
+    if (!order || !entry) return;
+    this.open(entry.opens, { order_goods_id: line.order_goods_id, order_id: order.order_id, order_status: order.order_status });
+  }
+
+  pay(): void {
+    const nav = this.stack();
+    if (!this.order || !nav) return;
+    this.prompt.orderDetail = this.order;
+    this.prompt.balance = this.balance;
+    this.prompt.nav = nav;
+    this.prompt.showBalancePrompt();
+  }
+
+  async closeOrderConfirm(): Promise<void> {
+    if (await this.confirm(CLOSE_QUESTION)) this.closeOrder();
+  }
+
+  closeOrder(): void {
+    const order = this.order;
+    if (!order) return;
+    this.closing.run(() => this.orders.orderClose({ order_id: order.order_id })).subscribe({
+      next: () => void this.leave(),
+      error: () => undefined, // the transport has told the buyer; the order stays open
+    });
+  }
+
+  async deleteOrder(): Promise<void> {
+    const order = this.order;
+    if (!order || !(await this.confirm(DELETE_QUESTION))) return;
+    this.deleting.run(() => this.orders.deleteOrder({ order_id: order.order_id })).subscribe({
+      next: () => void this.leave(),
+      error: () => undefined,
+    });
+  }
+
+  /** Sent at once, without a question; the page then shows the order as the server has it now. */
+  orderTakeDelivery(): void {
+    const order = this.order;
+    if (!order) return;
+    this.receiving.run(() => this.orders.orderTakeDelivery({ order_id: order.order_id })).subscribe({
+      next: () => this.init(),
+      error: () => undefined,
+    });
+  }
+
+  message(): void {
+    if (!this.chat.isPresent()) return;
+    this.chat.command('show');
+    this.chat.command('openChat', true);
+  }
+
+  protected call(event: Event): void {
+    event.preventDefault();
+    if (this.phone) this.systemBrowser.call(this.phone);
+  }
+
+  /** Opened by id the page pops; opened by trade number (after a payment) it goes back to the stack's root. */
+  async back(): Promise<void> {
+    if (this.id) await this.ionNav?.pop();
+    else await this.ionNav?.popToRoot();
+  }
+
+  private async leave(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      await this.ionNav?.pop();
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  private async confirm(message: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      void (async () => {
+        const alert = await (
+          await this.overlays.alerts()
+        ).create({
+          header: '温馨提示',
+          message,
+          buttons: [
+            { text: '取消', role: 'cancel', handler: () => resolve(false) },
+            { text: '确定', handler: () => resolve(true) },
+          ],
+        });
+        await alert.present();
+        // Closed another way (the back button): nothing happens.
+        void alert.onDidDismiss().then(() => resolve(false));
+      })().catch(() => resolve(false));
+    });
+  }
+
+  private stack(): NavStack | undefined {
+    return (this.ionNav as unknown as NavStack | null) ?? undefined;
+  }
+
+  private open(name: PageName, params: NavParamsRecord): void {
+    const nav = this.stack();
+    if (nav) void this.navigation.push(nav, name, params);
+  }
+}
