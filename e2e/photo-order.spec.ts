@@ -90,7 +90,7 @@ const storedToken = async (page: Page) => ((await page.evaluate(storedValue, 'us
 
 /** The back arrow of a page pushed over the confirmation; the confirmation then asks for its preview again. */
 async function backToConfirmation(page: Page, over: Locator, shop: ShopServer, previews: number): Promise<void> {
-  await over.getByRole('button', { name: 'back' }).click();
+  await over.getByRole('button', { name: '返回' }).click();
   await expect(over).toHaveCount(0);
   await expect.poll(async () => (await shop.log(PREVIEW)).length).toBe(previews);
 }
@@ -259,7 +259,7 @@ test.describe('photo order', () => {
 
     // The row itself opens the editor for a new address.
     await addRow.click();
-    await expect(addAddress(page).locator('ion-title')).toHaveText('收货地址');
+    await expect(addAddress(page).locator('ion-title')).toHaveText('添 加 地 址');
     expect(await paramsOf(page, 'page-add-address')).toEqual({ enterType: 'add' });
     await backToConfirmation(page, addAddress(page), shop, 2);
 
@@ -271,7 +271,7 @@ test.describe('photo order', () => {
     await shot(page, 'no-address');
     await alert.getByRole('button', { name: '确 定' }).click();
 
-    await expect(addAddress(page).locator('ion-title')).toHaveText('收货地址');
+    await expect(addAddress(page).locator('ion-title')).toHaveText('添 加 地 址');
     expect(await paramsOf(page, 'page-add-address')).toEqual({ enterType: 'add' });
     expect(await shop.settledLog(ORDER)).toEqual([]);
     expect((await kept(shop)).orders).toEqual([]);
