@@ -1,5 +1,95 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { add } from 'ionicons/icons';
+import { NavigationService, NavStack } from '../../../app/navigation';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { IonBackButton } from '../../../components/ion-back-button';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
+import { PersonService } from '../../../providers/person/person';
+import { listOf, sameValue } from '../../../shared/values';
+import { WithdrawAccount, isBankCard, isDefaultAccount } from './withdraw-account';
+import { walletToast } from './wallet-toast';
 
-@Component({ selector: 'page-member-account', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('提现账户') })
-export class MemberAccountPage {}
+/** `flag` 2 (number or text) chooses the receiving account for a withdrawal; anything else manages. */
+export const CHOOSE_MODE = 2;
+
+@Component({
+  selector: 'page-member-account',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './member-account.html',
+  styleUrl: './member-account.scss',
+})
+export class MemberAccountPage implements OnInit {
+  private readonly person = inject(PersonService);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  readonly flag = input<unknown>();
+
+  accountList?: WithdrawAccount[];
+
+  protected readonly sending = new SubmitGuard();
+  protected readonly icons = { add };
+  private editorOpen = false;
+  private leaving = false;
+
+  ngOnInit(): void {
+    this.getList();
+  }
+
+  getList(): void {
+    this.person.accountList().subscribe((res) => (this.accountList = listOf<WithdrawAccount>(res?.data?.account_list)));
+  }
+
+  get chooseMode(): boolean {
+    return sameValue(this.flag(), CHOOSE_MODE);
+  }
+
+  setDefault(account: WithdrawAccount): void {
+    this.sending.run(() => this.person.checkAccount({ id: account?.id })).subscribe(() => {
+      void walletToast(this.overlays, '设置成功', 'toast-success');
+      if (this.chooseMode) void this.leave();
+      else this.getList();
+    });
+  }
+
+  deleteAccount(account: WithdrawAccount): void {
+    this.sending.run(() => this.person.delAccount({ id: account?.id })).subscribe(() => {
+      void walletToast(this.overlays, '删除成功', 'toast-success');
+      this.getList();
+    });
+  }
+
+  /** Saved or not, the list is read again once the editor has closed. */
+  async openEditor(accountId?: unknown): Promise<void> {
+    if (this.editorOpen) return;
+    this.editorOpen = true;
+    try {
+      const modal = await this.navigation.presentModal('EditAccountPage', accountId === undefined ? {} : { accountId });
+      if (!modal) return;
+      await modal.onDidDismiss();
+      this.getList();
+    } finally {
+      this.editorOpen = false;
+    }
+  }
+
+  protected readonly isBankCard = isBankCard;
+  protected readonly isDefault = isDefaultAccount;
+
+  /** Back to the page that asked for a choice; this page is named by its element, wherever it now sits. */
+  private async leave(): Promise<void> {
+    if (this.leaving || !this.nav) return;
+    this.leaving = true;
+    await this.navigation.removePage(this.nav, this.host);
+  }
+}

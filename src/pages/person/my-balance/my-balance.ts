@@ -1,5 +1,63 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavigationService, NavStack } from '../../../app/navigation';
+import { PageName } from '../../../app/page-registry';
+import { IonBackButton } from '../../../components/ion-back-button';
+import { PersonService } from '../../../providers/person/person';
+import { formatUnixTime } from '../../../shared/time';
+import { listOf, sameValue } from '../../../shared/values';
 
-@Component({ selector: 'page-my-balance', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('我的余额') })
-export class MyBalancePage {}
+/** The `data` of the ledger answer. */
+export interface BalanceStatement {
+  sum?: unknown;
+  /** 1 (number or text) offers withdrawals. */
+  is_use?: unknown;
+  balances?: { data?: BalanceEntry[] };
+}
+
+export interface BalanceEntry {
+  text?: unknown;
+  /** The movement as the server writes it, sign included. */
+  number?: unknown;
+  create_time?: unknown;
+}
+
+export const withdrawOffered = (statement: BalanceStatement | undefined): boolean => sameValue(statement?.is_use, 1);
+
+@Component({
+  selector: 'page-my-balance',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './my-balance.html',
+  styleUrl: './my-balance.scss',
+})
+export class MyBalancePage {
+  private readonly person = inject(PersonService);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+
+  statement?: BalanceStatement;
+
+  /** Back from a recharge, a payment or a withdrawal the balance has moved: read it again. */
+  ionViewWillEnter(): void {
+    this.person.balanceWater().subscribe((res) => (this.statement = res?.data ?? {}));
+  }
+
+  protected get canWithdraw(): boolean {
+    return withdrawOffered(this.statement);
+  }
+
+  protected get entries(): BalanceEntry[] {
+    return listOf<BalanceEntry>(this.statement?.balances?.data);
+  }
+
+  protected readonly time = formatUnixTime;
+
+  protected open(name: PageName): void {
+    if (this.nav) void this.navigation.push(this.nav, name);
+  }
+}

@@ -1,5 +1,78 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavigationService, NavStack } from '../../../app/navigation';
+import { IonBackButton } from '../../../components/ion-back-button';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
+import { PersonService } from '../../../providers/person/person';
+import { asNumber, isOn, listOf, sameValue } from '../../../shared/values';
 
-@Component({ selector: 'page-recharge-money', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('充值') })
-export class RechargeMoneyPage {}
+export interface RechargePackage {
+  /** What the member pays; shown, sent and passed on exactly as received. */
+  money?: unknown;
+  /** The bonus; set unless empty, absent, null or the number 0 (the text "0.00" is set). */
+  give?: unknown;
+}
+
+export const bonusShown = (pack: RechargePackage): boolean => isOn(pack?.give);
+
+/** Only an amount above 0 goes to the payment page, which would count anything else as paid. */
+export const payable = (money: unknown): boolean => (asNumber(money) ?? 0) > 0;
+
+@Component({
+  selector: 'page-recharge-money',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter],
+  templateUrl: './recharge-money.html',
+  styleUrl: './recharge-money.scss',
+})
+export class RechargeMoneyPage implements OnInit {
+  private readonly person = inject(PersonService);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+
+  rechargeList?: RechargePackage[];
+  /** The chosen package, held as its `money` alone. */
+  selectValue: unknown;
+  /** The trade number the next recharge order is created under. */
+  outTradeNo: unknown;
+
+  protected readonly submit = new SubmitGuard();
+
+  ngOnInit(): void {
+    this.person.getRechargeList().subscribe((res) => {
+      this.rechargeList = listOf<RechargePackage>(res?.data);
+      if (this.rechargeList.length) this.selectValue = this.rechargeList[0]?.money;
+    });
+  }
+
+  /** A trade number is used once: every return (from the payment page too) asks for a fresh one. */
+  ionViewWillEnter(): void {
+    this.person.recharge().subscribe((res) => (this.outTradeNo = res?.data));
+  }
+
+  protected choose(pack: RechargePackage): void {
+    this.selectValue = pack?.money;
+  }
+
+  protected chosen(pack: RechargePackage): boolean {
+    return sameValue(pack?.money, this.selectValue);
+  }
+
+  protected readonly bonusShown = bonusShown;
+
+  recharge(): void {
+    const money = this.selectValue;
+    const out_trade_no = this.outTradeNo;
+    this.submit
+      .run(() => this.person.createRechargeOrder({ recharge_money: money ?? '', out_trade_no: out_trade_no ?? '' }))
+      .subscribe(() => {
+        if (!payable(money) || !this.nav) return;
+        void this.navigation.push(this.nav, 'PayPage', { out_trade_no, money, type: 'recharge' });
+      });
+  }
+}

@@ -1,5 +1,48 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonBackButton } from '../../../components/ion-back-button';
+import { PersonService } from '../../../providers/person/person';
+import { formatUnixTime, timeHappened } from '../../../shared/time';
+import { WithdrawRecord, recordsTotal, statusTone } from '../withdraw/withdraw-rules';
 
-@Component({ selector: 'page-withdraw-record', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('提现记录') })
-export class WithdrawRecordPage {}
+/** The `data` of the records answer. */
+export interface WithdrawRecords {
+  sum?: unknown;
+  withdraws?: { data?: WithdrawRecord[] };
+}
+
+@Component({
+  selector: 'page-withdraw-record',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './withdraw-record.html',
+  styleUrl: './withdraw-record.scss',
+})
+export class WithdrawRecordPage implements OnInit {
+  private readonly person = inject(PersonService);
+
+  answer?: WithdrawRecords;
+  /** Everything requested, whatever became of it. */
+  total = 0;
+
+  ngOnInit(): void {
+    this.total = 0;
+    this.person.balanceWithdraw().subscribe((res) => {
+      this.answer = res?.data ?? {};
+      const list = this.answer?.withdraws?.data;
+      if (Array.isArray(list)) this.total = recordsTotal(list);
+    });
+  }
+
+  protected get records(): WithdrawRecord[] {
+    const list = this.answer?.withdraws?.data;
+    return Array.isArray(list) ? list : [];
+  }
+
+  protected readonly time = formatUnixTime;
+  protected readonly paid = timeHappened;
+  protected readonly tone = statusTone;
+}

@@ -1,5 +1,121 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { personAddOutline } from 'ionicons/icons';
+import { NavigationService, NavParamsRecord, NavStack } from '../../../app/navigation';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { PageName } from '../../../app/page-registry';
+import { IonBackButton } from '../../../components/ion-back-button';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
+import { PersonService } from '../../../providers/person/person';
+import { WithdrawAccount, defaultAccount, isBankCard } from '../member-account/withdraw-account';
+import { walletToast } from '../member-account/wallet-toast';
+import { WithdrawSettings, balanceAfter, checkNum, wholePercent } from './withdraw-rules';
 
-@Component({ selector: 'page-withdraw', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('提现') })
-export class WithdrawPage {}
+export const NO_ACCOUNT = '请添加收款账号';
+export const NO_AMOUNT = '提现金额为0';
+export const APPLIED = '申请成功，请等待管理员审核！';
+
+@Component({
+  selector: 'page-withdraw',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './withdraw.html',
+  styleUrl: './withdraw.scss',
+})
+export class WithdrawPage {
+  private readonly person = inject(PersonService);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+
+  settings?: WithdrawSettings;
+  accountDefault?: WithdrawAccount;
+  /** As typed until it is held to the rules, a number afterwards. */
+  cash: unknown = '';
+
+  protected readonly submit = new SubmitGuard();
+  protected readonly icons = { personAddOutline };
+  private focused = false;
+  private editorOpen = false;
+
+  @ViewChild('amount') private amountField?: ElementRef<HTMLInputElement>;
+
+  /** The default account may have changed on the account list: read the settings again. */
+  ionViewWillEnter(): void {
+    this.getWithdraw();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.focused) return;
+    this.focused = true;
+    this.amountField?.nativeElement.focus();
+  }
+
+  getWithdraw(): void {
+    this.person.withdrawPage().subscribe((res) => {
+      this.settings = res?.data ?? {};
+      this.accountDefault = defaultAccount(this.settings?.account_list);
+    });
+  }
+
+  /** When the amount field loses the focus, and before applying. */
+  normalise(): void {
+    this.cash = checkNum(this.cash, this.settings);
+  }
+
+  postWithdraw(): void {
+    if (this.submit.pending) return;
+    const account = this.accountDefault;
+    if (!account) return void walletToast(this.overlays, NO_ACCOUNT, 'toast-error');
+    if (this.cash === '' || this.cash === null || this.cash === undefined || this.cash === 0) {
+      return void walletToast(this.overlays, NO_AMOUNT, 'toast-error');
+    }
+    this.normalise();
+    const cash = this.cash;
+    if (!(typeof cash === 'number' && cash > 0)) return void walletToast(this.overlays, NO_AMOUNT, 'toast-error');
+    this.submit.run(() => this.person.toWithdraw({ bank_account_id: account.id, cash })).subscribe(() => {
+      void walletToast(this.overlays, APPLIED, 'toast-success');
+      if (this.settings) this.settings = { ...this.settings, account: balanceAfter(this.settings.account, cash) };
+    });
+  }
+
+  /** Manage (1) from the title bar, choose (2) from the account card. */
+  protected openAccounts(flag: 1 | 2): void {
+    this.open('MemberAccountPage', { flag });
+  }
+
+  protected openRecords(): void {
+    this.open('WithdrawRecordPage');
+  }
+
+  /** Saved or not, the settings are read again once the editor has closed. */
+  async openEditor(accountId?: unknown): Promise<void> {
+    if (this.editorOpen) return;
+    this.editorOpen = true;
+    try {
+      const modal = await this.navigation.presentModal('EditAccountPage', accountId === undefined ? {} : { accountId });
+      if (!modal) return;
+      await modal.onDidDismiss();
+      this.getWithdraw();
+    } finally {
+      this.editorOpen = false;
+    }
+  }
+
+  protected readonly isBankCard = isBankCard;
+
+  protected get notice(): { cash: unknown; multiple: unknown; poundage: string } {
+    return { cash: this.settings?.cash ?? '', multiple: this.settings?.multiple ?? '', poundage: wholePercent(this.settings?.poundage) };
+  }
+
+  private open(name: PageName, params?: NavParamsRecord): void {
+    if (this.nav) void this.navigation.push(this.nav, name, params);
+  }
+}
