@@ -21,6 +21,11 @@ export interface BuildSettings {
   serviceQq: { account: string; sourceDomain: string };
   /** The app's page in the phone's app store. */
   storePage: string;
+  /**
+   * The account (its uid) that sees the settings page's developer tools in a development build;
+   * empty means nobody. A release build carries no developer tools at all.
+   */
+  developerAccount: string;
   /** Picture prefix; empty means the server base followed by /lanhe_admin/. */
   imgPrefix: string;
   /** End-to-end builds only: lets the tests open a page by name on the shown stack (`window.lanheTest`). */
@@ -37,6 +42,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   analytics: { siteKey: '', scriptUrl: '' },
   serviceQq: { account: '', sourceDomain: '' },
   storePage: '',
+  developerAccount: '',
   imgPrefix: '',
   testHooks: false,
 };

@@ -10,6 +10,44 @@ export interface ForegroundMessage {
 /** Removes a listener again. */
 export type Unlisten = () => void;
 
+/** What a tag request gave back: the sequence it was sent with and the tags it reports (if any). */
+export interface PushTagsResult {
+  sequence?: number;
+  tags?: readonly string[];
+}
+
+export interface PushAliasResult {
+  sequence?: number;
+  alias?: string;
+}
+
+export interface PushTagBindResult {
+  sequence?: number;
+  tag?: string;
+  isBind?: boolean;
+}
+
+/** How the push kit refuses a request: the request's sequence and its error code. */
+export interface PushFailure {
+  sequence?: number;
+  code?: unknown;
+}
+
+/** A notification the device shows by itself after `delay` (the kit's units: milliseconds on Android, seconds elsewhere). */
+export interface LocalNotification {
+  id: number | string;
+  content: string;
+  title?: string;
+  /** Android's notification builder. */
+  builderId?: number;
+  /** The number on the app's icon (iOS). */
+  badge?: number;
+  delay: number;
+}
+
+/** The push kit's error code a browser reports: there is no push service to ask. */
+export const NO_PUSH_SERVICE = 'no push service';
+
 /** The tag set replaces the device's tags as a whole under this sequence number. */
 export const MEMBER_TAGS_SEQUENCE = 2;
 
@@ -65,4 +103,42 @@ export class InertPushClient extends PushClient {
   onForegroundMessage(_listener: (message: ForegroundMessage) => void): Unlisten {
     return () => undefined;
   }
+}
+
+/**
+ * The push kit's requests that answer with what they did, for the developer's test buttons: the
+ * same kit as `PushClient`, kept apart so that builds without those buttons carry none of it.
+ * Every request rejects with a `PushFailure`.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new AbsentPushTests() })
+export abstract class PushTests {
+  abstract setTags(sequence: number, tags: readonly string[]): Promise<PushTagsResult>;
+  abstract addTags(sequence: number, tags: readonly string[]): Promise<PushTagsResult>;
+  abstract deleteTags(sequence: number, tags: readonly string[]): Promise<PushTagsResult>;
+  abstract getAllTags(sequence: number): Promise<PushTagsResult>;
+  abstract cleanTags(sequence: number): Promise<PushTagsResult>;
+  /** Whether `tag` is bound to this device. */
+  abstract checkTagBindState(sequence: number, tag: string): Promise<PushTagBindResult>;
+  abstract setAlias(sequence: number, alias: string): Promise<PushAliasResult>;
+  abstract getAlias(sequence: number): Promise<PushAliasResult>;
+  abstract deleteAlias(sequence: number): Promise<PushAliasResult>;
+  abstract addLocalNotification(notification: LocalNotification): Promise<void>;
+}
+
+/** Where there is no push kit (a browser) every request is refused with the same code. */
+export class AbsentPushTests extends PushTests {
+  setTags = refused;
+  addTags = refused;
+  deleteTags = refused;
+  getAllTags = refused;
+  cleanTags = refused;
+  checkTagBindState = refused;
+  setAlias = refused;
+  getAlias = refused;
+  deleteAlias = refused;
+  addLocalNotification = (): Promise<void> => refused(0);
+}
+
+function refused<T>(sequence: number): Promise<T> {
+  return Promise.reject({ sequence, code: NO_PUSH_SERVICE } satisfies PushFailure);
 }

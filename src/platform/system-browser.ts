@@ -5,6 +5,8 @@ import { Injectable } from '@angular/core';
 export abstract class SystemBrowser {
   /** Opens an outside address in the system browser (http and https only). */
   abstract open(url: string): void;
+  /** Opens an outside address over the app, which stays underneath (http and https only). */
+  abstract openInApp(url: string): void;
   /** Hands a link with an app's own scheme ("mqqwpa://…") to the system, which starts that app. */
   abstract openApp(url: string): void;
   /** Starts a call to the number. */
@@ -27,6 +29,11 @@ export class WindowSystemBrowser extends SystemBrowser {
   open(url: string): void {
     if (!isWebAddress(url)) return;
     window.open(url.trim(), '_system');
+  }
+
+  openInApp(url: string): void {
+    if (!isWebAddress(url)) return;
+    window.open(url.trim(), '_blank', 'noopener');
   }
 
   openApp(url: string): void {

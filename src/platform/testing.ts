@@ -6,7 +6,7 @@ import { LiveChat, LiveChatCommand } from './live-chat';
 import { QqShareKit, ShareNews, WechatScene, WechatShareKit } from './share-kits';
 import { AppVersion, FileTransfer, HotUpdate, HotUpdateSyncOptions } from './updates';
 import { WechatJs, WechatJsConfig, WechatShareData } from './wechat-js';
-import { ForegroundMessage, PushClient } from './push';
+import { ForegroundMessage, LocalNotification, PushClient, PushFailure, PushTests } from './push';
 import { SplashScreenPort } from './splash-screen';
 import { StatusBarPort } from './status-bar';
 
@@ -23,6 +23,13 @@ export class PlatformFakes {
   registrationId: string | undefined = undefined;
   /** What the push client answers for the notification permission; an Error makes the query fail. */
   pushPermission: unknown = 1;
+  /** The tags the push kit reports back (all its tags for a query); `undefined` reports none. */
+  pushTags: string[] | undefined = undefined;
+  pushAlias: string | undefined = undefined;
+  pushTagBound = false;
+  /** An error code makes every test request of the push kit (`PushTests`) fail with it. */
+  pushFailCode: unknown = undefined;
+  readonly localNotifications: LocalNotification[] = [];
   /** The push listeners now registered; removing one takes it out again. */
   readonly openedListeners = new Set<(extras: unknown) => void>();
   readonly messageListeners = new Set<(message: ForegroundMessage) => void>();
@@ -85,6 +92,52 @@ export class PlatformFakes {
       },
     },
     {
+      provide: PushTests,
+      useValue: {
+        setTags: async (sequence: number, tags: readonly string[]) => {
+          this.calls.push(`pushTests.setTags(${sequence},${JSON.stringify(tags)})`);
+          return this.pushAnswer(sequence, { tags: this.pushTags ?? [...tags] });
+        },
+        addTags: async (sequence: number, tags: readonly string[]) => {
+          this.calls.push(`pushTests.addTags(${sequence},${JSON.stringify(tags)})`);
+          return this.pushAnswer(sequence, { tags: this.pushTags ?? [...tags] });
+        },
+        deleteTags: async (sequence: number, tags: readonly string[]) => {
+          this.calls.push(`pushTests.deleteTags(${sequence},${JSON.stringify(tags)})`);
+          return this.pushAnswer(sequence, { tags: this.pushTags ?? [...tags] });
+        },
+        getAllTags: async (sequence: number) => {
+          this.calls.push(`pushTests.getAllTags(${sequence})`);
+          return this.pushAnswer(sequence, { tags: this.pushTags });
+        },
+        cleanTags: async (sequence: number) => {
+          this.calls.push(`pushTests.cleanTags(${sequence})`);
+          return this.pushAnswer(sequence, { tags: this.pushTags });
+        },
+        checkTagBindState: async (sequence: number, tag: string) => {
+          this.calls.push(`pushTests.checkTagBindState(${sequence},${tag})`);
+          return this.pushAnswer(sequence, { tag, isBind: this.pushTagBound });
+        },
+        setAlias: async (sequence: number, alias: string) => {
+          this.calls.push(`pushTests.setAlias(${sequence},${alias})`);
+          return this.pushAnswer(sequence, { alias: this.pushAlias ?? alias });
+        },
+        getAlias: async (sequence: number) => {
+          this.calls.push(`pushTests.getAlias(${sequence})`);
+          return this.pushAnswer(sequence, { alias: this.pushAlias });
+        },
+        deleteAlias: async (sequence: number) => {
+          this.calls.push(`pushTests.deleteAlias(${sequence})`);
+          return this.pushAnswer(sequence, { alias: this.pushAlias });
+        },
+        addLocalNotification: async (notification: LocalNotification) => {
+          this.calls.push('pushTests.addLocalNotification');
+          await this.pushAnswer(0, {});
+          this.localNotifications.push(notification);
+        },
+      },
+    },
+    {
       provide: LiveChat,
       useValue: {
         isPresent: () => this.chatPresent,
@@ -94,6 +147,12 @@ export class PlatformFakes {
       },
     },
   ];
+
+  /** The push kit's answer to a request: its sequence with `fields`, or the set failure. */
+  private async pushAnswer<T extends object>(sequence: number, fields: T): Promise<T & { sequence: number }> {
+    if (this.pushFailCode !== undefined) throw { sequence, code: this.pushFailCode } satisfies PushFailure;
+    return { sequence, ...fields };
+  }
 
   /** The user taps a notification. */
   tapNotification(extras: unknown): void {
@@ -280,6 +339,9 @@ export interface FakeSync {
 /** The hot-update service: records each synchronisation for the test to drive. */
 export class HotUpdateFake {
   readonly syncs: FakeSync[] = [];
+  /** What the package queries answer; an Error makes them fail. */
+  installedPackage: unknown = null;
+  updateOnOffer: unknown = null;
 
   readonly providers: Provider[] = [
     {
@@ -296,8 +358,14 @@ export class HotUpdateFake {
               fail: (reason = new Error('no connection')) => (reject(reason), settle()),
             });
           }),
-        currentPackage: async () => null,
-        checkForUpdate: async () => null,
+        currentPackage: async () => {
+          if (this.installedPackage instanceof Error) throw this.installedPackage;
+          return this.installedPackage;
+        },
+        checkForUpdate: async () => {
+          if (this.updateOnOffer instanceof Error) throw this.updateOnOffer;
+          return this.updateOnOffer;
+        },
       },
     },
   ];
@@ -306,6 +374,8 @@ export class HotUpdateFake {
 /** The system browser, the page's own address and the phone's settings opener. */
 export class OutsideFakes {
   readonly opened: string[] = [];
+  /** Addresses opened in the in-app browser. */
+  readonly openedInApp: string[] = [];
   readonly appLinks: string[] = [];
   readonly calledNumbers: string[] = [];
   /** Addresses the page was sent to. */
@@ -320,6 +390,7 @@ export class OutsideFakes {
       provide: SystemBrowser,
       useValue: {
         open: (url: string) => void this.opened.push(url),
+        openInApp: (url: string) => void this.openedInApp.push(url),
         openApp: (url: string) => void this.appLinks.push(url),
         call: (phone: string) => void this.calledNumbers.push(phone),
       },
