@@ -10,9 +10,10 @@ export function wholeAddress(ctx, picture) {
   return `${ctx.origin}/lanhe_admin/${picture.replace(/^\/+/, '')}`;
 }
 
-/** The store information; the photo order's template picture is shown as sent. */
+/** The store information; the photo order's template picture and the logo (shares, store page) are used as sent. */
 export function storeInfo(ctx) {
   const info = structuredClone(ctx.db.appInfo);
   if (typeof info.web_gov_record_url === 'string') info.web_gov_record_url = withShop(ctx, info.web_gov_record_url);
+  if (typeof info.logo === 'string') info.logo = wholeAddress(ctx, info.logo);
   return info;
 }
