@@ -172,7 +172,7 @@ test.describe('photo order', () => {
 
     await confirm.getByPlaceholder('订单备注').fill('左眼 -2.00 右眼 -2.25');
     await confirm.getByRole('button', { name: '提交订单' }).click();
-    await expect(orderDetail(page).locator('ion-title')).toHaveText('订单详情');
+    await expect(orderDetail(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
     await shot(page, 'order-detail');
 
     const token = await storedToken(page);
@@ -231,14 +231,14 @@ test.describe('photo order', () => {
     const confirm = checkout(page);
     await confirm.getByPlaceholder('订单备注').fill('同上一单');
     await confirm.getByRole('button', { name: '提交订单' }).click();
-    await expect(orderDetail(page).locator('ion-title')).toHaveText('订单详情');
+    await expect(orderDetail(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
     const first = (await paramsOf(page, 'page-order-detail')) as { orderId: number };
 
     await backToConfirmation(page, orderDetail(page), shop, 2);
     await expect(confirm.getByPlaceholder('订单备注')).toHaveValue('同上一单');
     await expect(confirm.locator('.carrier')).toContainText('中通快递');
     await confirm.getByRole('button', { name: '提交订单' }).click();
-    await expect(orderDetail(page).locator('ion-title')).toHaveText('订单详情');
+    await expect(orderDetail(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
     const second = (await paramsOf(page, 'page-order-detail')) as { orderId: number };
 
     const { orders } = await kept(shop);

@@ -102,7 +102,7 @@ test.describe('the purchase road against the sample shop', () => {
 
     await result(page).getByRole('button', { name: '查看订单' }).click();
     const orderDetail = page.locator('page-order-detail');
-    await expect(orderDetail.locator('ion-title')).toHaveText('订单详情');
+    await expect(orderDetail.getByRole('heading', { name: '订单详情' })).toBeVisible();
     await expect(orderDetail).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/order-detail$/);
     await expect(result(page)).toHaveCount(0);

@@ -42,7 +42,7 @@ async function setup() {
   const root = stack(EAGER_PAGES.TabsPage);
   const tabs = [stack(home), stack()];
   let selected = 1;
-  const host: TabsHost = { activeTabNav: () => tabs[selected], tabNav: (i) => tabs[i], select: async (i) => void (selected = i) };
+  const host: TabsHost = { activeTabNav: () => tabs[selected], tabNav: (i) => tabs[i], select: async (i) => void (selected = i), showOwnRoot: async () => undefined };
   navigation.attachRoot(root);
   navigation.attachTabs(host);
   return { navigation, root, tabs, home, detail };

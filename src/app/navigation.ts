@@ -35,6 +35,8 @@ export interface TabsHost {
   /** A tab's stack by its index, once its root exists. */
   tabNav(index: number): NavStack | undefined;
   select(index: number): Promise<void>;
+  /** Puts a tab's own root page back when another page has become the root of its stack. */
+  showOwnRoot(index: number): Promise<void>;
 }
 
 @Injectable({ providedIn: 'root' })

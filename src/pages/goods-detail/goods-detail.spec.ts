@@ -68,7 +68,10 @@ function configure(options: Options = {}) {
   const chat: [LiveChatCommand, unknown?][] = [];
   const order: string[] = [];
   const modal = { dismissed: new Subject<{ data?: unknown }>() };
-  const host = { select: vi.fn(async (index: number) => void order.push(`select(${index})`)) };
+  const host = {
+    select: vi.fn(async (index: number) => void order.push(`select(${index})`)),
+    showOwnRoot: vi.fn(async (index: number) => void order.push(`showOwnRoot(${index})`)),
+  };
   const navigation = {
     push: vi.fn(async () => true),
     presentModal: vi.fn(async () => ({ onWillDismiss: () => new Promise((resolve) => modal.dismissed.subscribe(resolve)) })),
@@ -700,10 +703,10 @@ describe('GoodsDetailPage', () => {
       });
     });
 
-    it('the cart goes back to this tab\'s root first, then selects the cart tab', async () => {
+    it('the cart goes back to this tab\'s root first, then selects the cart tab and shows the cart itself', async () => {
       const { fixture, order } = setup();
       tapFooter(fixture, '购物车');
-      await vi.waitFor(() => expect(order).toEqual(['popToRoot', 'select(2)']));
+      await vi.waitFor(() => expect(order).toEqual(['popToRoot', 'select(2)', 'showOwnRoot(2)']));
     });
 
     it.each([

@@ -414,11 +414,12 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
     }
   }
 
-  /** This tab's stack back to its root, then the cart tab. */
+  /** This tab's stack back to its root, then the cart tab, showing the cart even where the order road left the order list. */
   async goToCart(): Promise<void> {
     const host = this.navigation.tabsHost();
     await this.nav?.popToRoot().catch(() => false);
     await host?.select(2);
+    await host?.showOwnRoot(2);
   }
 
   protected openChat(): void {

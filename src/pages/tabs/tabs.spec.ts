@@ -13,6 +13,8 @@ function fakeStack() {
   let depth = 0;
   const stack = {
     heard,
+    /** The registered names of the pages, bottom first. */
+    names: [] as string[],
     setRoot: vi.fn(async () => ((depth = 1), true)),
     push: async () => ((depth += 1), true),
     pop: async () => ((depth -= 1), true),
@@ -24,10 +26,17 @@ function fakeStack() {
 
 function setup() {
   const stacks = TABS.map(() => fakeStack());
-  const setRoot = vi.fn(async (nav: NavStack, _name: string) => nav.setRoot(class {}, null));
+  const setRoot = vi.fn(async (nav: NavStack, name: string) => {
+    (nav as unknown as { names: string[] }).names = [name];
+    return nav.setRoot(class {}, null);
+  });
+  const stackIndexOf = async (nav: NavStack, name: string) => (nav as unknown as { names: string[] }).names.indexOf(name);
   TestBed.configureTestingModule({
     providers: [
-      { provide: NavigationService, useValue: { attachTabs: () => undefined, tabsHost: () => undefined, setRoot, showAddress: async () => undefined } },
+      {
+        provide: NavigationService,
+        useValue: { attachTabs: () => undefined, tabsHost: () => undefined, setRoot, stackIndexOf, showAddress: async () => undefined },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new TabsPage());
@@ -35,7 +44,12 @@ function setup() {
   navs.reset(stacks);
   Object.assign(page, { navList: navs });
   const select = (id: string) => (page as unknown as { tabChanged(id: string): Promise<void> }).tabChanged(id);
-  return { page, stacks, setRoot, select };
+  /** A tap on a tab button reaches the tab bar before the tabs switch. */
+  const tap = async (id: string) => {
+    await (page as unknown as { tabTapped(id: string): Promise<void> }).tabTapped(id);
+    await select(id);
+  };
+  return { page, stacks, setRoot, select, tap };
 }
 
 describe('TabsPage', () => {
@@ -86,5 +100,39 @@ describe('TabsPage', () => {
     expect(hidden()).toBe(true);
     await select('classify');
     expect(hidden()).toBe(false);
+  });
+
+  describe('a tap on the shown tab', () => {
+    it('brings back the tab root when the order road left another page at the root', async () => {
+      const { tap, stacks, setRoot } = setup();
+      await tap('home');
+      stacks[0].names = ['OrderPage', 'OrderDetailPage'];
+      await tap('home');
+      expect(setRoot.mock.calls.map((c) => [stacks.indexOf(c[0] as never), c[1]])).toEqual([
+        [0, 'HomePage'],
+        [0, 'HomePage'],
+      ]);
+      expect(stacks[0].names).toEqual(['HomePage']);
+    });
+
+    it('keeps the stack when its root is the tab root, also with pages above it', async () => {
+      const { tap, stacks, setRoot } = setup();
+      await tap('home');
+      stacks[0].names = ['HomePage', 'GoodsDetailPage'];
+      await tap('home');
+      expect(setRoot).toHaveBeenCalledTimes(1);
+      expect(stacks[0].names).toEqual(['HomePage', 'GoodsDetailPage']);
+    });
+
+    it('only the shown one: switching to a tab whose root is the order list shows that list', async () => {
+      const { tap, stacks, setRoot } = setup();
+      await tap('shopping-car');
+      await tap('home');
+      stacks[2].names = ['OrderPage', 'OrderDetailPage'];
+      await tap('shopping-car');
+      expect(setRoot.mock.calls.map((c) => c[1])).toEqual(['ShoppingCarPage', 'HomePage']);
+      expect(stacks[2].names).toEqual(['OrderPage', 'OrderDetailPage']);
+      expect(stacks[2].heard).toContain('ionViewWillEnter');
+    });
   });
 });

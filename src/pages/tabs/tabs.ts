@@ -113,6 +113,28 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     await this.stackChanged();
   }
 
+  /**
+   * A tap on the shown tab's button brings back the tab's own root page when another page has
+   * become the root of its stack (the order road leaves the order list there).
+   */
+  protected async tabTapped(id: string | undefined): Promise<void> {
+    const index = this.tabs.findIndex((t) => t.id === id);
+    if (index < 0 || index !== this.selected) return;
+    await this.showOwnRoot(index);
+  }
+
+  /** Puts the tab's own root page back at the bottom of its stack when another page took its place. */
+  async showOwnRoot(index: number): Promise<void> {
+    const nav = this.tabNav(index);
+    const root = this.tabs[index]?.root;
+    if (!nav || !root || (await this.navigation.stackIndexOf(nav, root)) === 0) return;
+    await this.navigation.setRoot(nav, root);
+  }
+
+  protected tappedTab(event: Event): string | undefined {
+    return (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
+  }
+
   /** The tab bar shows on a tab's root page only. */
   protected async stackChanged(): Promise<void> {
     const nav = this.activeTabNav();

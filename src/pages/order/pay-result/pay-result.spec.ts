@@ -190,7 +190,8 @@ describe('PayResultPage "查看订单"', () => {
   ])('%s: the stack ends as the order list (status %s) beneath the detail by trade number', async (_case, paid, status) => {
     const { fixture, stack } = await setup({ params: { paySuccess: paid, no: 'T1' }, beneath: ['HomePage', 'GoodsDetailPage', 'PayPage'] });
     await tap(fixture, '查看订单');
-    expect(stack.names()).toEqual(['OrderPage', 'OrderDetailPage']);
+    // The list's code is fetched the first time it is inserted.
+    await vi.waitFor(() => expect(stack.names()).toEqual(['OrderPage', 'OrderDetailPage']));
     expect(stack.views.map((v) => v.params)).toEqual([{ status }, { no: 'T1' }]);
   });
 
@@ -215,7 +216,7 @@ describe('PayResultPage "查看订单"', () => {
     const navigation = TestBed.inject(NavigationService);
     navigation.attachRoot(stack);
     const home = await testStack('HomePage');
-    const tabs: TabsHost = { activeTabNav: () => home, tabNav: (i) => (i === 0 ? home : undefined), select: async () => undefined };
+    const tabs: TabsHost = { activeTabNav: () => home, tabNav: (i) => (i === 0 ? home : undefined), select: async () => undefined, showOwnRoot: async () => undefined };
     navigation.attachTabs(tabs);
     await tap(fixture, '查看订单');
     expect(stack.names()).toEqual(['TabsPage']);
