@@ -39,6 +39,13 @@ const pictures = [
   ['public/assets/imgs/inte.png', 750, 300, 30],
   ['public/assets/imgs/profile_icon.png', 120, 120, 8],
   ['public/assets/imgs/shar_bg.png', 750, 1240, 32],
+  ['public/assets/imgs/avtar.png', 120, 120, 4],
+  ...[46, 47, 48, 49, 50, 51].map((level) => [`public/assets/imgs/ml_${level}.png`, 72, 36, 4]),
+  ['public/assets/imgs/settingBg2.png', 750, 420, 140],
+  ...['edit', 'sign'].map((name) => [`public/assets/imgs/${name}.png`, 32, 32, 2]),
+  ...['check', 'team', 'balance', 'mp', 'share2', 'wd-012-1', 'wd-012-02', 'wd-012-03', 'wd-012-05', 'wd-012-07']
+    .map((name) => [`public/assets/imgs/${name}.png`, 44, 44, 4]),
+  ...[1001, 1006].map((uid) => [`${sample}/avatar-${uid}.png`, 200, 200, 8]),
   [`${sample}/logo.png`, 200, 200, 20],
   [`${sample}/qrcode.png`, 296, 296, 20],
   ...[1, 2, 3, 4, 5, 6].map((n) => [`${sample}/goods${n}.png`, 400, 400, 25]),

@@ -1,5 +1,72 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, DestroyRef, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { chatbubblesOutline, chevronForward } from 'ionicons/icons';
+import { NavigationService } from '../../../app/navigation';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { IonBackButton } from '../../../components/ion-back-button';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
+import { PersonService } from '../../../providers/person/person';
+import { text } from '../login/records';
 
-@Component({ selector: 'page-feedback', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('意见反馈') })
-export class FeedbackPage {}
+@Component({
+  selector: 'page-feedback',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './feedback.html',
+  styleUrl: './feedback.scss',
+})
+export class FeedbackPage {
+  private readonly person = inject(PersonService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The member's nick name, sent back with every consultation; empty when opened without it. */
+  readonly member_name = input<unknown>();
+
+  title = '';
+  feedBack = '';
+  protected readonly icons = { chatbubblesOutline, chevronForward };
+  private readonly request = new SubmitGuard();
+
+  protected get memberName(): string {
+    return text(this.member_name());
+  }
+
+  /** Both texts are needed; they go as typed. */
+  confirm(): void {
+    if (this.title === '' || this.feedBack === '') return;
+    const fields = { member_name: this.memberName, consult_content: this.feedBack, title: this.title };
+    this.request
+      .run(() => this.person.addConsult(fields))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.title = '';
+        this.feedBack = '';
+        void this.toast('提交成功！');
+      });
+  }
+
+  feedBackList(): void {
+    if (this.nav) void this.navigation.push(this.nav, 'FeedbackListPage');
+  }
+
+  private async toast(message: string): Promise<void> {
+    try {
+      const toast = await (
+        await this.overlays.toasts()
+      ).create({ message, duration: 1500, position: 'middle', cssClass: 'toast-success' });
+      await toast.present();
+    } catch {
+      // The fields are emptied either way.
+    }
+  }
+}

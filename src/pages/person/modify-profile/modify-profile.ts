@@ -1,5 +1,123 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { IonBackButton } from '../../../components/ion-back-button';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
+import { CameraPort, JPEG_DATA_HEAD, PictureOptions, PictureSource, pictureFromChooser } from '../../../platform/camera';
+import { DeviceInfo } from '../../../platform/device';
+import { PersonService } from '../../../providers/person/person';
+import { text } from '../login/records';
 
-@Component({ selector: 'page-modify-profile', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('修改资料') })
-export class ModifyProfilePage {}
+export const DEFAULT_AVATAR = 'assets/imgs/avtar.png';
+
+/** The phone's picture request: a small JPEG square; the source is the button's. */
+const PHONE_PICTURE = { quality: 40, targetWidth: 200, targetHeight: 200 } as const;
+
+/** Whether an avatar value stands for a picture: "" and "0" are the server's "none". */
+export function hasAvatar(img: string): boolean {
+  return img !== '' && img !== '0';
+}
+
+@Component({
+  selector: 'page-modify-profile',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './modify-profile.html',
+  styleUrl: './modify-profile.scss',
+})
+export class ModifyProfilePage implements OnInit {
+  private readonly person = inject(PersonService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly camera = inject(CameraPort);
+  private readonly device = inject(DeviceInfo);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The member's nick name (not the stored sign-in record of the same key). */
+  readonly userInfo = input<unknown>();
+  /** The avatar address as the member centre shows it; "" or "0" for none. */
+  readonly memberImg = input<unknown>();
+
+  userName = '';
+  /** Sent as `image`: the value received, until a new picture replaces it with a JPEG data address. */
+  userImg = '';
+  readonly defaultImg = DEFAULT_AVATAR;
+  /** Unknown until the device service has answered; then a browser or a phone. */
+  protected platform?: 'browser' | 'device';
+  private readonly request = new SubmitGuard();
+
+  constructor() {
+    void this.device
+      .platformName()
+      .then((name) => (this.platform = name === 'browser' ? 'browser' : 'device'))
+      .catch(() => (this.platform = 'device'));
+  }
+
+  ngOnInit(): void {
+    this.userName = text(this.userInfo());
+    this.userImg = text(this.memberImg());
+  }
+
+  protected get avatarShown(): string {
+    return hasAvatar(this.userImg) ? this.userImg : this.defaultImg;
+  }
+
+  /** The source choice of a phone; a browser has its own file chooser over the avatar. */
+  async select(): Promise<void> {
+    if (this.platform !== 'device') return;
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
+      header: '选择头像',
+      buttons: [
+        { text: '打开相机', handler: () => void this.takePicture('camera') },
+        { text: '打开相册', handler: () => void this.takePicture('library') },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Each button asks with its own source, so one never changes where the other takes its picture from. */
+  private async takePicture(source: PictureSource): Promise<void> {
+    const options: PictureOptions = { ...PHONE_PICTURE, source };
+    try {
+      this.userImg = JPEG_DATA_HEAD + (await this.camera.getPicture(options));
+    } catch {
+      // Cancelled or refused: the avatar stays as it was.
+    }
+  }
+
+  /** A file from the browser's chooser, redrawn 600 px wide as JPEG; the last one finished wins. */
+  async readFile(event: Event): Promise<void> {
+    const picture = await pictureFromChooser(this.camera, event);
+    if (picture) this.userImg = picture;
+  }
+
+  /** The name goes as typed; an avatar left alone goes back exactly as it came. */
+  modify(): void {
+    if (this.userName === '') return;
+    this.request
+      .run(() => this.person.modifyProfile({ nickname: this.userName, image: this.userImg }))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.confirmDone());
+  }
+
+  /** However the alert is closed, the page goes back; the member centre reloads on its return. */
+  private async confirmDone(): Promise<void> {
+    try {
+      const alert = await (await this.overlays.alerts()).create({ header: '温馨提示', message: '修改成功！', buttons: ['确定'] });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch {
+      // Without an alert the change still stands: go back all the same.
+    }
+    await this.nav?.pop();
+  }
+}
