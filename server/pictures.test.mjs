@@ -40,6 +40,7 @@ const pictures = [
   ['public/assets/imgs/profile_icon.png', 120, 120, 8],
   ['public/assets/imgs/shar_bg.png', 750, 1240, 32],
   ['public/assets/imgs/avtar.png', 120, 120, 4],
+  ...['ud', 'od', 'team2'].map((name) => [`public/assets/imgs/${name}.png`, 200, 200, 24]),
   ...[46, 47, 48, 49, 50, 51].map((level) => [`public/assets/imgs/ml_${level}.png`, 72, 36, 4]),
   ['public/assets/imgs/settingBg2.png', 750, 420, 140],
   ...['edit', 'sign'].map((name) => [`public/assets/imgs/${name}.png`, 32, 32, 2]),

@@ -1,5 +1,135 @@
-import { Component } from '@angular/core';
-import { PENDING_PAGE_IMPORTS, pendingPageTemplate } from '../../pending-page';
+import { Component, OnInit, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavigationService, NavStack } from '../../../app/navigation';
+import { OverlayControllers } from '../../../app/overlay-controllers';
+import { IonBackButton } from '../../../components/ion-back-button';
+import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
+import { PersonService } from '../../../providers/person/person';
+import { formatUnixTime } from '../../../shared/time';
+import { asNumber, listOf } from '../../../shared/values';
 
-@Component({ selector: 'page-my-score', imports: PENDING_PAGE_IMPORTS, template: pendingPageTemplate('我的积分') })
-export class MyScorePage {}
+/** The `data` of the points answer. */
+export interface PointsStatement {
+  /** The points total, number or numeric text; also the most that can be exchanged. */
+  sum?: unknown;
+  pointconfiginfo?: { convert_rate?: unknown };
+  member_point_list?: { data?: PointsEntry[] };
+}
+
+export interface PointsEntry {
+  text?: unknown;
+  /** The change as the server writes it. */
+  number?: unknown;
+  create_time?: unknown;
+}
+
+export const POINT_INPUT = 'point';
+export const REFUSED_ENTRY = '请输入合法参数';
+export const EXCHANGED = '兑换成功';
+
+/**
+ * Whether a typed amount of points may be sent: a number from 0 up to the total. Text that reads
+ * as no number is refused like an amount out of bounds; the field's own bounds stop nothing.
+ */
+export function acceptedPoints(typed: unknown, sum: unknown): boolean {
+  const amount = asNumber(typed);
+  if (amount === undefined) return false;
+  return amount >= 0 && amount <= (asNumber(sum) ?? 0);
+}
+
+@Component({
+  selector: 'page-my-score',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './my-score.html',
+  styleUrl: './my-score.scss',
+})
+export class MyScorePage implements OnInit {
+  private readonly person = inject(PersonService);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly sending = new SubmitGuard();
+
+  statement?: PointsStatement;
+
+  ngOnInit(): void {
+    this.getScoreDetail();
+  }
+
+  /** A failed load keeps what is shown; an answer that carries no statement changes nothing either. */
+  getScoreDetail(loading = true): void {
+    this.person.integralWater(loading).subscribe({
+      next: (res) => {
+        const data: unknown = res?.data;
+        if (data && typeof data === 'object' && !Array.isArray(data)) this.statement = data as PointsStatement;
+      },
+      error: () => undefined, // the transport has told the member
+    });
+  }
+
+  async openExchange(): Promise<void> {
+    const sum = this.statement?.sum;
+    // "取消" has no handler: closing the alert in any way sends nothing.
+    const options: AlertOptions = {
+      header: '积分兑换余额',
+      message: '亲，请输入您需要兑换的积分数量',
+      inputs: [{ name: POINT_INPUT, type: 'number', min: 0, max: asNumber(sum) ?? 0, placeholder: `最大兑换${String(sum ?? '')}` }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: (values?: Record<string, unknown>) => this.confirmed(values?.[POINT_INPUT]) },
+      ],
+    };
+    try {
+      const alert = await (await this.overlays.alerts()).create(options);
+      await alert.present();
+    } catch {
+      // Nothing shown, nothing to exchange.
+    }
+  }
+
+  /** Checked against the total held at the tap; the alert closes whatever the outcome. */
+  private confirmed(typed: unknown): void {
+    const text = typeof typed === 'string' ? typed : typed === undefined || typed === null ? '' : String(typed);
+    if (!acceptedPoints(text, this.statement?.sum)) {
+      void this.toast(REFUSED_ENTRY, 'toast-error');
+      return;
+    }
+    this.exchange(text);
+  }
+
+  /** The typed text goes out unchanged; the new figures are the server's, read again quietly. */
+  exchange(point: string): void {
+    this.sending.run(() => this.person.pointExchangeBalance(point)).subscribe({
+      next: () => {
+        void this.toast(EXCHANGED, 'toast-success');
+        this.getScoreDetail(false);
+      },
+      error: () => undefined, // the transport has told the member; nothing reloads
+    });
+  }
+
+  exchangeGoods(): void {
+    if (this.nav) void this.navigation.push(this.nav, 'IntergralCenterPage');
+  }
+
+  protected get entries(): PointsEntry[] {
+    return listOf<PointsEntry>(this.statement?.member_point_list?.data);
+  }
+
+  protected readonly time = formatUnixTime;
+
+  private async toast(message: string, cssClass: 'toast-success' | 'toast-error'): Promise<void> {
+    try {
+      const toast = await (await this.overlays.toasts()).create({ message, duration: 2000, position: 'middle', cssClass });
+      await toast.present();
+    } catch {
+      // Nothing more to tell.
+    }
+  }
+}
