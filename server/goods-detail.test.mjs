@@ -11,6 +11,7 @@ const SYSTEM = { token: 'sample-token-1002' };
 const AMOUNT = /^[0-9]+\.[0-9]{2}$/;
 const SAMPLE_DIR = new URL('./public/lanhe_admin/', import.meta.url);
 const pictureExists = (rel) => fs.existsSync(fileURLToPath(new URL(rel, SAMPLE_DIR)));
+const SAMPLE_FAVOURITES = JSON.parse(fs.readFileSync(new URL('./data/favorites.json', import.meta.url), 'utf8'));
 
 /** The app's SKU rule: pairs ordered by the attribute id before the ":", joined by ";". */
 const skuKey = (pairs) => pairs.filter(Boolean).sort((a, b) => parseInt(a, 10) - parseInt(b, 10)).join(';');
@@ -193,7 +194,7 @@ describe('goods detail paths', () => {
       it(`refuses ${name}`, async () => {
         const res = await call(server(), path, fields);
         assert.equal(res.code, code);
-        assert.deepEqual(server().state.db.favorites, {});
+        assert.deepEqual(server().state.db.favorites, SAMPLE_FAVOURITES);
       });
     }
   });
@@ -312,7 +313,7 @@ describe('goods detail paths', () => {
       assert.deepEqual(log.map((e) => [e.scripted, e.fields]), [[true, [['token', BUYER.token], ['id', '1']]], [false, [['token', BUYER.token], ['id', '1']]]]);
 
       await request(server().url, '/__test/reset', { method: 'POST' });
-      assert.deepEqual(server().state.db.favorites, {});
+      assert.deepEqual(server().state.db.favorites, SAMPLE_FAVOURITES);
       assert.deepEqual(server().state.db.virtualOrders, []);
       assert.equal((await detail(server(), 1, BUYER)).data.is_member_fav_goods, 0);
     });
