@@ -1,6 +1,7 @@
 import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { phoneKits } from '../platform/kits';
 import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -15,5 +16,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideHttpClient(),
     importProvidersFrom(IonicStorageModule.forRoot()),
+    // On a phone each kit takes its plugin form; a browser keeps the browser forms.
+    ...phoneKits(),
   ],
 };

@@ -1,3 +1,4 @@
+import { PageRegistry } from './page-registry';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { BusinessLicensePage } from '../pages/person/business-license/business-license';
@@ -122,6 +123,12 @@ describe('MyApp root choice', () => {
 
   it('falls back to the sign-in page when the store cannot be read', async () => {
     const { app } = setup({ platform: 'android', brokenStore: true });
+    await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));
+  });
+
+  it('falls back to the sign-in page when the licence page cannot be fetched', async () => {
+    const { app } = setup({ platform: 'browser', stored: { userInfo: { token: '' } } });
+    vi.spyOn(TestBed.inject(PageRegistry), 'resolve').mockRejectedValue(new Error('chunk failed'));
     await vi.waitFor(() => expect(app.rootPage).toBe(LoginPage));
   });
 });

@@ -103,12 +103,12 @@ export class MyApp implements AfterViewInit {
     const browser = platformName === 'browser';
     if (browser && (await this.openStartAddress())) return;
     try {
-      if (!browser && !(await this.storage.get<boolean>('notFirstEnter'))) return this.showRoot(EAGER_PAGES.WelcomePage);
+      if (!browser && !(await this.storage.get<boolean>('notFirstEnter'))) return this.showRoot(await this.registry.resolve('WelcomePage'));
       const record = await this.storage.get<StoredLogin>('userInfo');
       if (!record) return this.showRoot(EAGER_PAGES.LoginPage);
-      return this.showRoot(record.token ? EAGER_PAGES.TabsPage : EAGER_PAGES.BusinessLicensePage);
+      return this.showRoot(record.token ? EAGER_PAGES.TabsPage : await this.registry.resolve('BusinessLicensePage'));
     } catch {
-      // An unreadable store would leave an empty screen; signing in again is the safe way on.
+      // An unreadable store or a page that cannot be fetched would leave an empty screen; signing in again is the safe way on.
       return this.showRoot(EAGER_PAGES.LoginPage);
     }
   }

@@ -1,7 +1,8 @@
-import { BusinessLicensePage } from '../pages/person/business-license/business-license';
 import { LoginPage } from '../pages/person/login/login';
 import { TabsPage } from '../pages/tabs/tabs';
-import { WelcomePage } from '../pages/welcome/welcome';
 
-/** The four pages that can be the first root load with the app; every other page is fetched when first opened. */
-export const EAGER_PAGES = { BusinessLicensePage, LoginPage, TabsPage, WelcomePage } as const;
+/**
+ * The usual first roots load with the app; the guide (a phone's first start) and the licence page
+ * (a sign-in awaiting its licence) are rarer first roots and are fetched like every other page.
+ */
+export const EAGER_PAGES = { LoginPage, TabsPage } as const;

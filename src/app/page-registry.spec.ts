@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { EAGER_PAGES } from './eager-pages';
 import { PAGE_ENTRIES, PageRegistry, UnknownPageError } from './page-registry';
 
-const EAGER = ['BusinessLicensePage', 'LoginPage', 'TabsPage', 'WelcomePage'];
+const EAGER = ['LoginPage', 'TabsPage'];
 
 /** The segment rule: the name less "Page", its words in lower case joined by "-". */
 function segmentOf(name: string): string {

@@ -84,7 +84,9 @@ export const PAGE_ENTRIES = [
   lazy('AddressManagementPage', 'address-management', 'person/address-management', () =>
     import('../pages/person/address-management/address-management').then((m) => m.AddressManagementPage),
   ),
-  eager('BusinessLicensePage', 'business-license', 'person/business-license'),
+  lazy('BusinessLicensePage', 'business-license', 'person/business-license', () =>
+    import('../pages/person/business-license/business-license').then((m) => m.BusinessLicensePage),
+  ),
   lazy('EditAccountPage', 'edit-account', 'person/edit-account', () =>
     import('../pages/person/edit-account/edit-account').then((m) => m.EditAccountPage),
   ),
@@ -145,7 +147,7 @@ export const PAGE_ENTRIES = [
     import('../pages/shopping-car/shopping-car').then((m) => m.ShoppingCarPage),
   ),
   eager('TabsPage', 'tabs', 'tabs'),
-  eager('WelcomePage', 'welcome', 'welcome'),
+  lazy('WelcomePage', 'welcome', 'welcome', () => import('../pages/welcome/welcome').then((m) => m.WelcomePage)),
   lazy('GoodsDetailPage', 'goods-detail', 'goods-detail', () =>
     import('../pages/goods-detail/goods-detail').then((m) => m.GoodsDetailPage),
   ),

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { isNativePlatform } from './native';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -46,7 +45,7 @@ export async function pictureFromChooser(camera: CameraPort, event: Event): Prom
  * Pictures for the pages: on a phone the camera or the photo library; in a browser (the WeChat
  * browser too) the page's own file chooser hands over a file, which is redrawn here.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new CapacitorCamera() : new BrowserCamera()) })
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserCamera() })
 export abstract class CameraPort {
   /** A picture from the camera or the library as base64 JPEG data (no data-address head); rejects when cancelled or refused. */
   abstract getPicture(options: PictureOptions): Promise<string>;
@@ -77,25 +76,6 @@ export class BrowserCamera extends CameraPort {
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(picture, 0, 0, size.width, size.height);
     return canvas.toDataURL('image/jpeg', quality);
-  }
-}
-
-/** The phone's form, through the Capacitor camera plugin (loaded when first used). */
-export class CapacitorCamera extends BrowserCamera {
-  override async getPicture(options: PictureOptions): Promise<string> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    const photo = await Camera.getPhoto({
-      quality: options.quality,
-      resultType: CameraResultType.Base64,
-      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      width: options.targetWidth,
-      height: options.targetHeight,
-      correctOrientation: true,
-      allowEditing: false,
-      saveToGallery: false,
-    });
-    if (!photo.base64String) throw new Error('no picture');
-    return photo.base64String;
   }
 }
 

@@ -2,6 +2,7 @@
 interface NativeBridge {
   isNativePlatform?: () => boolean;
   getPlatform?: () => string;
+  isPluginAvailable?: (name: string) => boolean;
 }
 
 export function nativeBridge(): NativeBridge | undefined {
@@ -10,4 +11,9 @@ export function nativeBridge(): NativeBridge | undefined {
 
 export function isNativePlatform(): boolean {
   return nativeBridge()?.isNativePlatform?.() === true;
+}
+
+/** Whether the phone shell registered a native plugin of that name; never in a browser. */
+export function nativePluginAvailable(name: string): boolean {
+  return isNativePlatform() && nativeBridge()?.isPluginAvailable?.(name) === true;
 }

@@ -11,6 +11,8 @@ export abstract class SystemBrowser {
   abstract openApp(url: string): void;
   /** Starts a call to the number. */
   abstract call(phone: string): void;
+  /** The app's page in the phone's app store: an https address or the store's own scheme ("itms-apps://…"). */
+  abstract openStorePage(url: string): void;
 }
 
 export function isWebAddress(url: unknown): url is string {
@@ -25,26 +27,46 @@ export function isAppLink(url: unknown): url is string {
   return typeof url === 'string' && /^[a-z][a-z0-9+.-]*:\/\//i.test(url.trim()) && !INWARD_SCHEMES.test(url.trim());
 }
 
+/** Schemes of the phones' app stores. */
+const STORE_SCHEMES = /^(itms-apps|itms-appss|market):\/\//i;
+
+/** A store page: https only (never plain http), or one of the stores' own schemes. */
+export function isStorePage(url: unknown): url is string {
+  return typeof url === 'string' && (/^https:\/\//i.test(url.trim()) || STORE_SCHEMES.test(url.trim()));
+}
+
+/** Phone numbers keep their digits, "+" and "-"; anything else could smuggle a scheme's parameters in. */
+export function dialledNumber(phone: unknown): string {
+  return String(phone ?? '').replace(/[^0-9+-]/g, '');
+}
+
+/** A browser: every outside address opens in a new window that cannot reach back into the app. */
 export class WindowSystemBrowser extends SystemBrowser {
   open(url: string): void {
-    if (!isWebAddress(url)) return;
-    window.open(url.trim(), '_system');
+    if (isWebAddress(url)) detachedWindow(url);
   }
 
   openInApp(url: string): void {
-    if (!isWebAddress(url)) return;
-    window.open(url.trim(), '_blank', 'noopener');
+    if (isWebAddress(url)) detachedWindow(url);
   }
 
   openApp(url: string): void {
-    if (!isAppLink(url)) return;
-    window.open(url.trim(), '_system');
+    if (isAppLink(url)) detachedWindow(url);
+  }
+
+  openStorePage(url: string): void {
+    if (isStorePage(url)) detachedWindow(url);
   }
 
   call(phone: string): void {
-    const digits = String(phone ?? '').replace(/[^0-9+-]/g, '');
+    const digits = dialledNumber(phone);
     if (digits) window.location.href = `tel:${digits}`;
   }
+}
+
+/** `noopener`: the page opened gets no `window.opener`, so it cannot steer the shop's page. */
+export function detachedWindow(url: string): void {
+  window.open(url.trim(), '_blank', 'noopener');
 }
 
 /** The page's own address: what it was opened with, and leaving it for another. */

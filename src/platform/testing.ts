@@ -378,6 +378,8 @@ export class OutsideFakes {
   readonly openedInApp: string[] = [];
   readonly appLinks: string[] = [];
   readonly calledNumbers: string[] = [];
+  /** Store pages opened. */
+  readonly storePages: string[] = [];
   /** Addresses the page was sent to. */
   readonly left: string[] = [];
   readonly settingsOpened: PhoneSettingsPage[] = [];
@@ -393,6 +395,7 @@ export class OutsideFakes {
         openInApp: (url: string) => void this.openedInApp.push(url),
         openApp: (url: string) => void this.appLinks.push(url),
         call: (phone: string) => void this.calledNumbers.push(phone),
+        openStorePage: (url: string) => void this.storePages.push(url),
       },
     },
     {

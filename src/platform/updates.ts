@@ -54,7 +54,7 @@ export abstract class AppVersion {
 }
 
 /** Download into the root of external storage with progress events, and opening a file by its MIME type. */
-@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new PhoneFileTransfer() : new AbsentFileTransfer()) })
+@Injectable({ providedIn: 'root', useFactory: () => new AbsentFileTransfer() })
 export abstract class FileTransfer {
   /** Resolves with the saved file's address; a file of the same name is replaced. */
   abstract download(
@@ -93,28 +93,5 @@ export class AbsentFileTransfer extends FileTransfer {
   }
   async open(_path: string, _mimeType: string): Promise<void> {
     throw new Error('no file opener');
-  }
-}
-
-/**
- * Downloads through the phone's file-system plugin. No official plugin opens a file by its type,
- * so opening stays with the phone shell's bridge and reports failure until one is there.
- */
-export class PhoneFileTransfer extends AbsentFileTransfer {
-  override async download(
-    url: string,
-    fileName: string,
-    onProgress: (receivedBytes: number, totalBytes: number) => void,
-  ): Promise<string> {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    const listener = await Filesystem.addListener('progress', (p) => {
-      if (p.url === url) onProgress(p.bytes, p.contentLength);
-    });
-    try {
-      const saved = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.ExternalStorage, progress: true });
-      return saved.path ?? fileName;
-    } finally {
-      await listener.remove();
-    }
   }
 }

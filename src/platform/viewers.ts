@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { detachedWindow } from './system-browser';
 
 /** How the phone's viewer presents a picture; a browser has no such choices. */
 export interface PhotoViewerOptions {
@@ -24,7 +25,7 @@ export abstract class NotificationSettings {
 
 export class WindowPhotoViewer extends PhotoViewer {
   show(url: string, _title?: string, _options?: PhotoViewerOptions): void {
-    if (/^(https?:|data:image\/)/i.test(url)) window.open(url, '_blank');
+    if (/^(https?:|data:image\/)/i.test(url)) detachedWindow(url);
   }
 }
 

@@ -103,11 +103,15 @@ describe('SettingPage', () => {
       expect(one(fixture, '.version')!.textContent).toBe('1.2.3');
     });
 
-    it('without a store page in the build the row opens nothing', async () => {
-      const { fixture, outside } = await render({ platform: 'ios', build: { storePage: '' } });
+    it.each([
+      ['no store page', '', [], []],
+      ['a store scheme', 'itms-apps://itunes.apple.com/app/id1', [], ['itms-apps://itunes.apple.com/app/id1']],
+      ['a script address', 'javascript:alert(1)', [], []],
+    ])('with %s in the build the row opens the right thing', async (_case, storePage, inApp, stores) => {
+      const { fixture, outside } = await render({ platform: 'ios', build: { storePage } });
       one(fixture, '.update-row')!.click();
       await settled(fixture);
-      expect(outside.openedInApp).toEqual([]);
+      expect([outside.openedInApp, outside.storePages]).toEqual([inApp, stores]);
     });
 
     it('a QR address that is already whole is used as sent; without one there is no picture', async () => {

@@ -14,7 +14,7 @@ import { pictureAddress } from '../../components/img-lazy-load/img-lazy-load';
 import { environment } from '../../environments/environment';
 import { DeviceInfo, PlatformName } from '../../platform/device';
 import { LiveChat } from '../../platform/live-chat';
-import { SystemBrowser } from '../../platform/system-browser';
+import { SystemBrowser, isStorePage, isWebAddress } from '../../platform/system-browser';
 import { AppVersion } from '../../platform/updates';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { UpdateService } from '../../providers/update/update';
@@ -102,10 +102,12 @@ export class SettingPage {
     await presentShareMenu(this.overlays, event);
   }
 
-  /** Android asks the update service; elsewhere the store page opens in the in-app browser. */
+  /** Android asks the update service; elsewhere the store page opens in the in-app browser, or the store app for its own scheme. */
   async checkUpdate(): Promise<void> {
     if (isAndroid(this.platform)) return this.updates.checkVersion();
-    if (this.build.storePage) this.browser.openInApp(this.build.storePage);
+    const page = this.build.storePage;
+    if (isWebAddress(page)) this.browser.openInApp(page);
+    else if (isStorePage(page)) this.browser.openStorePage(page);
   }
 
   message(): void {

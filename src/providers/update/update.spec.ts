@@ -100,7 +100,7 @@ function setup(options: SetupOptions = {}) {
       {
         provide: SystemBrowser,
         useValue: {
-          open: (url: string) => {
+          openStorePage: (url: string) => {
             if (options.browserFails) throw new Error('window refused');
             opened.push(url);
           },
@@ -224,8 +224,15 @@ describe('UpdateService.checkVersion', () => {
     expect([opened, lost]).toEqual([[], []]);
   });
 
-  it.each([['javascript:alert(1)'], [''], ['itms-apps://itunes.apple.com/app/id1']])(
-    'does not open a store page that is no web address (%s)',
+  it('opens a store page in the store\'s own scheme', async () => {
+    const { service, last, opened } = setup({ platform: 'ios', appInfo: { ios_url: 'itms-apps://itunes.apple.com/app/id1' } });
+    await service.checkVersion();
+    await last().tap('确定');
+    expect(opened).toEqual(['itms-apps://itunes.apple.com/app/id1']);
+  });
+
+  it.each([['javascript:alert(1)'], [''], ['http://apps.example/plain']])(
+    'does not open a store page that is neither https nor a store scheme (%s)',
     async (ios_url) => {
       const { service, last, opened } = setup({ platform: 'ios', appInfo: { ios_url } });
       await service.checkVersion();

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { DeviceInfo } from '../../platform/device';
-import { SystemBrowser, isWebAddress } from '../../platform/system-browser';
+import { SystemBrowser, isStorePage } from '../../platform/system-browser';
 import { AppVersion, FileTransfer } from '../../platform/updates';
 import { KeyValueStore } from '../key-value-store';
 import { isOlderVersion } from './version';
@@ -86,12 +86,12 @@ export class UpdateService {
     });
   }
 
-  /** Opens the app's store page; an address that is no web address is not opened. Never rejects. */
+  /** Opens the app's store page (https or the store's own scheme); anything else is not opened. Never rejects. */
   async updateIos(): Promise<void> {
     const url = (await this.appInfo)?.ios_url;
-    if (!isWebAddress(url)) return;
+    if (!isStorePage(url)) return;
     try {
-      this.browser.open(url);
+      this.browser.openStorePage(url);
     } catch {
       // the web view refused the window: nothing more to offer
     }

@@ -168,7 +168,8 @@ describe('PayPage with nothing to pay', () => {
   it.each([[0], ['0.00'], ['']])('money %j: opens the result as paid at once and the page beneath is gone', async (money) => {
     const { stack, enter, results, sent } = await setup({ params: { out_trade_no: 'T9', money, order_id: '7' } });
     await enter();
-    expect(stack.names()).toEqual(['OrderPage', 'PayPage', 'PayResultPage']);
+    // The result page's code is fetched the first time it opens.
+    await vi.waitFor(() => expect(stack.names()).toEqual(['OrderPage', 'PayPage', 'PayResultPage']));
     expect(results()).toEqual([{ paySuccess: true, no: 'T9', orderId: '7', money, type: undefined }]);
     expect(sent).toEqual([]);
   });
