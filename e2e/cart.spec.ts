@@ -1,28 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInMember, openPage, paramsOf, fieldOf, type ShopServer } from './fixtures';
+import { test, expect, signInMember, openPage, paramsOf, fieldOf, buyerCart, BUYER_UID, type CartLine, type ShopServer } from './fixtures';
 
 const CART = '/app/Goods/cart';
 const ADJUST = '/app/Goods/cartAdjustNum';
 const DELETE = '/app/Goods/cartDelete';
 const FAVORITE = '/app/Member/FavoritesGoodsorshop';
 const ORDER_INFO = '/app/Order/orderInfo';
-const BUYER_UID = '1001';
 const SHOTS = process.env['CART_SHOTS'];
-
-interface CartLine {
-  cart_id: number;
-  shop_id: number;
-  goods_id: number;
-  goods_name: string;
-  picture_info: { pic_cover_mid: string };
-  sku_id: number;
-  sku_name: string;
-  qiu: string;
-  zhu: string;
-  zhou: string;
-  price: string;
-  num: number;
-}
 
 interface SampleState {
   carts: Record<string, CartLine[]>;
@@ -65,7 +49,6 @@ const rowOf = (page: Page, name: string) => cart(page).locator('ion-item-sliding
 const footer = (page: Page) => cart(page).locator('ion-footer');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const alert = (page: Page) => page.locator('ion-alert');
-const serverCart = async (shop: ShopServer) => (await shop.state<SampleState>()).carts[BUYER_UID] ?? [];
 
 async function selectTab(page: Page, title: string): Promise<void> {
   await page.locator('ion-tab-bar').getByText(title, { exact: true }).click();
@@ -196,7 +179,7 @@ test.describe('cart tab', () => {
       ['cartid', '12'],
       ['num', '4'],
     ]);
-    expect((await serverCart(shop)).map((l) => l.num)).toEqual([4, 1, 3]);
+    expect((await buyerCart(shop)).map((l) => l.num)).toEqual([4, 1, 3]);
 
     // Minus at 1 stays and sends nothing; plus sends at once.
     const lens = rowOf(page, '明澈1.60非球面树脂镜片');
@@ -222,7 +205,7 @@ test.describe('cart tab', () => {
     await alert(page).getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '删除成功')).toBeVisible();
     await expect(rowOf(page, '木禾复古圆框板材眼镜架')).toHaveCount(0);
-    expect((await serverCart(shop)).map((l) => l.cart_id)).toEqual([12, 15]);
+    expect((await buyerCart(shop)).map((l) => l.cart_id)).toEqual([12, 15]);
 
     await cart(page).locator('ion-header').getByRole('button', { name: '编辑' }).click();
     await expectFooter(page, '28.00', '批量删除(2)');
@@ -240,7 +223,7 @@ test.describe('cart tab', () => {
     await expect(cart(page).locator('ion-item-sliding')).toHaveCount(0);
     const [sent] = await shop.settledLog(DELETE).then((log) => log.slice(1));
     expect(fieldOf(sent.fields, 'del_id')).toBe('12,15');
-    expect(await serverCart(shop)).toEqual([]);
+    expect(await buyerCart(shop)).toEqual([]);
     // An emptied cart answers without "0,": the empty notice.
     await expect(cart(page).getByText('购物车空空如也~~')).toBeVisible();
   });

@@ -201,3 +201,60 @@ export const paramsOf = (page: Page, selector: string) =>
 
 /** A field of a logged form body. */
 export const fieldOf = (fields: [string, string][], name: string) => fields.find(([k]) => k === name)?.[1];
+
+/** The pages of the stack holding `selector`, bottom first, each as its tag and navigation parameters. */
+export const stackOf = (page: Page, selector: string) =>
+  page.evaluate(async (sel) => {
+    const nav = document.querySelector(sel)?.closest('ion-nav') as unknown as {
+      getByIndex(i: number): Promise<{ element?: HTMLElement; params?: Record<string, unknown> } | undefined>;
+    } | null;
+    if (!nav) return undefined;
+    const pages: { tag: string; params: Record<string, unknown> }[] = [];
+    for (let i = 0; ; i++) {
+      const view = await nav.getByIndex(i);
+      if (!view) return pages;
+      pages.push({ tag: view.element?.tagName.toLowerCase() ?? '', params: view.params ?? {} });
+    }
+  }, selector);
+
+/** A picture of the given size and type, drawn by the browser itself, for a file chooser. */
+export async function drawnPicture(page: Page, width: number, height: number, type: 'image/png' | 'image/jpeg'): Promise<Buffer> {
+  const address = await page.evaluate(
+    ([w, h, t]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#6fa8dc';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#e4393c';
+      context.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL(t, 0.9);
+    },
+    [width, height, type] as const,
+  );
+  return Buffer.from(address.split(',')[1], 'base64');
+}
+
+/** The sample buyer's uid, as the sample server keys its carts. */
+export const BUYER_UID = '1001';
+
+/** A line of the sample server's cart, as its cart list answers it. */
+export interface CartLine {
+  cart_id: number;
+  shop_id: number;
+  goods_id: number;
+  goods_name: string;
+  picture_info: { pic_cover_mid: string };
+  sku_id: number;
+  sku_name: string;
+  qiu: string;
+  zhu: string;
+  zhou: string;
+  price: string;
+  num: number;
+}
+
+/** The sample buyer's cart as the sample server holds it now. */
+export const buyerCart = async (shop: ShopServer): Promise<CartLine[]> =>
+  (await shop.state<{ carts: Record<string, CartLine[]> }>()).carts[BUYER_UID] ?? [];

@@ -1,36 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInMember, openPage, paramsOf, fieldOf, type ShopServer } from './fixtures';
+import { test, expect, signInMember, openPage, paramsOf, fieldOf, buyerCart, BUYER_UID, type CartLine, type ShopServer } from './fixtures';
 
 const DETAIL = '/app/Goods/goodsDetail';
 const ADD_CART = '/app/Goods/addCart';
 const BATCH_ADD_CART = '/app/Goods/batchAddCart';
 const VIRTUAL_ORDER = '/app/order/virtualOrderCreate';
-const BUYER_UID = '1001';
 const SHOTS = process.env['GOODS_DETAIL_SHOTS'];
-
-/** A line of the sample server's cart, as its cart list answers it. */
-interface CartLine {
-  cart_id: number;
-  shop_id: number;
-  goods_id: number;
-  goods_name: string;
-  picture_info: { pic_cover_mid: string };
-  sku_id: number;
-  sku_name: string;
-  qiu: string;
-  zhu: string;
-  zhou: string;
-  price: string;
-  num: number;
-}
 
 interface SampleState {
   carts: Record<string, CartLine[]>;
   virtualOrders: { out_trade_no: string; uid: number; goods_id: number; sku_id: number; num: number; money: string }[];
   goodsDetails: { records: { goods_id: number }[] };
 }
-
-const serverCart = async (shop: ShopServer): Promise<CartLine[]> => (await shop.state<SampleState>()).carts[BUYER_UID] ?? [];
 
 /** Three pieces of frames 2 already in the buyer's cart: one line, so a badge showing lines instead of pieces would read 1. */
 const EARLIER_LINE: CartLine = {
@@ -141,7 +122,7 @@ test.describe('goods detail', () => {
       '{"shop_id":0,"shop_name":"岚禾眼镜自营店","trueId":1,"goods_name":"木禾复古圆框板材眼镜架","count":2,"select_skuid":103,' +
         '"price":"238.00","cost_price":"120.00","picture":3001,"zhou":""}',
     );
-    expect(await serverCart(shop)).toEqual([
+    expect(await buyerCart(shop)).toEqual([
       lineOf({
         cart_id: 101,
         goods_id: 1,
@@ -180,7 +161,7 @@ test.describe('goods detail', () => {
       '{"shop_id":0,"shop_name":"岚禾眼镜自营店","trueId":24,"goods_name":"明澈1.60非球面树脂镜片","count":1,"select_skuid":2401,' +
         '"price":"460.00","cost_price":"253.00","picture":3024,"zhou":"90","zhu":"-0.75","qiu":"-0.50"}',
     );
-    expect(await serverCart(shop)).toEqual([EARLIER_LINE, lineOf({ cart_id: 102, ...LENS_24, qiu: '-0.50', zhu: '-0.75', zhou: '90', num: 1 })]);
+    expect(await buyerCart(shop)).toEqual([EARLIER_LINE, lineOf({ cart_id: 102, ...LENS_24, qiu: '-0.50', zhu: '-0.75', zhou: '90', num: 1 })]);
     await expect(badge(page)).toHaveText('4');
     // The page body shows the same choice as the sheet.
     await expect(goods.locator('ion-content').getByText('球镜：-0.50 / 柱镜：-0.75')).toBeVisible();
@@ -208,7 +189,7 @@ test.describe('goods detail', () => {
       await expect(sheet(page).getByRole('button', { name: '立即购买' })).toBeHidden();
       // The order confirmation prices the order itself: nothing went to the cart.
       expect((await shop.settledLog()).map((r) => r.path)).not.toContain(ADD_CART);
-      expect(await serverCart(shop)).toEqual([]);
+      expect(await buyerCart(shop)).toEqual([]);
     });
   }
 
@@ -273,7 +254,7 @@ test.describe('goods detail', () => {
     expect(log).toHaveLength(1);
     expect(fieldOf(log[0].fields, 'cart_detail')).toBe(`[${entry(1, '0.00', '0.00')},${entry(2, '-0.75', '-0.25')},${entry(5, '0.00', '0.00')}]`);
     // The first and the last row hold the same powers, so the server adds them up on one line.
-    expect(await serverCart(shop)).toEqual([
+    expect(await buyerCart(shop)).toEqual([
       { ...EARLIER_LINE, num: 1 },
       lineOf({ cart_id: 102, ...LENS_24, qiu: '0.00', zhu: '0.00', num: 6 }),
       lineOf({ cart_id: 103, ...LENS_24, qiu: '-0.25', zhu: '-0.75', num: 2 }),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInMember, openPage, fieldOf, BUYER, type ShopServer } from './fixtures';
+import { test, expect, signInMember, openPage, fieldOf, stackOf, BUYER, type ShopServer } from './fixtures';
 
 const ORDER_LIST = '/app/Order/myOrderList';
 const SHOTS = process.env['ORDER_ROAD_SHOTS'];
@@ -9,21 +9,6 @@ interface StoredOrder {
   earlier_trade_nos?: string[];
   order: { order_id: number | string; order_no: string; out_trade_no: string; order_status: number | string; pay_money: string };
 }
-
-/** The pages of the stack holding `selector`, bottom first, each as its tag and navigation parameters. */
-const stackOf = (page: Page, selector: string) =>
-  page.evaluate(async (sel) => {
-    const nav = document.querySelector(sel)?.closest('ion-nav') as unknown as {
-      getByIndex(i: number): Promise<{ element?: HTMLElement; params?: Record<string, unknown> } | undefined>;
-    } | null;
-    if (!nav) return undefined;
-    const pages: { tag: string; params: Record<string, unknown> }[] = [];
-    for (let i = 0; ; i++) {
-      const view = await nav.getByIndex(i);
-      if (!view) return pages;
-      pages.push({ tag: view.element?.tagName.toLowerCase() ?? '', params: view.params ?? {} });
-    }
-  }, selector);
 
 const goods = (page: Page) => page.locator('page-goods-detail');
 const cart = (page: Page) => page.locator('page-shopping-car');

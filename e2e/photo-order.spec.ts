@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, storedValue, signIn, paramsOf, type ShopServer } from './fixtures';
+import { test, expect, storedValue, signIn, paramsOf, drawnPicture, type ShopServer } from './fixtures';
 
 const PREVIEW = '/app/order/cameraOrderInfo';
 const ORDER = '/app/order/cameraOrder';
@@ -33,25 +33,6 @@ async function startSignedIn(page: Page, shop: ShopServer, mobile: string): Prom
   await expect.poll(() => page.evaluate(storedValue, 'appInfo')).toMatchObject({ web_gov_record_url: expect.any(String) });
 }
 
-/** A JPEG of the given size, drawn by the browser itself. */
-async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const address = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#6fa8dc';
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#e4393c';
-      context.fillRect(w / 4, h / 4, w / 2, h / 2);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(address.split(',')[1], 'base64');
-}
-
 const chooser = (page: Page) => cameraOrder(page).locator('input[type="file"]');
 
 /** The size the held picture has, once it shows. */
@@ -78,7 +59,7 @@ async function openPhotoOrder(page: Page): Promise<void> {
 async function toConfirmation(page: Page, shop: ShopServer, mobile: string): Promise<string> {
   await startSignedIn(page, shop, mobile);
   await openPhotoOrder(page);
-  await chooser(page).setInputFiles({ name: 'order.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 800, 1000) });
+  await chooser(page).setInputFiles({ name: 'order.jpg', mimeType: 'image/jpeg', buffer: await drawnPicture(page, 800, 1000, 'image/jpeg') });
   await heldSize(page);
   const photo = (await cameraOrder(page).getByRole('img', { name: '订单照片' }).getAttribute('src'))!;
   await cameraOrder(page).getByRole('button', { name: '下一步' }).click();
@@ -117,9 +98,9 @@ test.describe('photo order', () => {
     await expect(checkout(page)).toHaveCount(0);
     expect(await shop.settledLog(PREVIEW)).toEqual([]);
 
-    await chooser(page).setInputFiles({ name: 'wide.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 1000, 333) });
+    await chooser(page).setInputFiles({ name: 'wide.jpg', mimeType: 'image/jpeg', buffer: await drawnPicture(page, 1000, 333, 'image/jpeg') });
     expect(await heldSize(page)).toEqual([600, 200]);
-    await chooser(page).setInputFiles({ name: 'order.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 800, 1000) });
+    await chooser(page).setInputFiles({ name: 'order.jpg', mimeType: 'image/jpeg', buffer: await drawnPicture(page, 800, 1000, 'image/jpeg') });
     await expect.poll(() => heldSize(page)).toEqual([600, 750]);
     const photo = (await photoPage.getByRole('img', { name: '订单照片' }).getAttribute('src'))!;
     expect(photo).toMatch(/^data:image\/jpeg;base64,\/9j\//);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BUYER, expect, signInMember, storedValue, submitSignIn, test } from './fixtures';
+import { BUYER, drawnPicture, expect, signInMember, storedValue, submitSignIn, test } from './fixtures';
 
 const SHOTS = process.env['PROFILE_SHOTS'];
 
@@ -32,27 +32,6 @@ async function closeAlert(page: Page, message: string, button: string): Promise<
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);
-}
-
-/** A PNG of the given size, drawn by the browser itself. */
-async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const address = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#4a90d9';
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#f5c542';
-      context.beginPath();
-      context.arc(w / 2, h / 2, Math.min(w, h) / 3, 0, Math.PI * 2);
-      context.fill();
-      return canvas.toDataURL('image/png');
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(address.split(',')[1], 'base64');
 }
 
 /** Width and height from a JPEG's start-of-frame segment. */
@@ -138,9 +117,9 @@ test.describe('profile change', () => {
 
     const chooser = modifyProfile(page).locator('input[type="file"]');
     const natural = () => avatar.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : null));
-    await chooser.setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await pngOf(page, 1200, 901) });
+    await chooser.setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await drawnPicture(page, 1200, 901, 'image/png') });
     await expect.poll(natural).toEqual([600, 451]);
-    await chooser.setInputFiles({ name: 'small.png', mimeType: 'image/png', buffer: await pngOf(page, 300, 200) });
+    await chooser.setInputFiles({ name: 'small.png', mimeType: 'image/png', buffer: await drawnPicture(page, 300, 200, 'image/png') });
     await expect.poll(natural).toEqual([600, 400]);
     await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     await shot(page, 'modify-profile');

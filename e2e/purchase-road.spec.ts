@@ -1,25 +1,10 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, signInMember, openPage, fieldOf } from './fixtures';
+import { test, expect, signInMember, openPage, fieldOf, stackOf } from './fixtures';
 
 const ORDER_CREATE = '/app/Order/orderCreate';
 const PAY_VALUE = '/app/pay/getPayValueByNo';
 const WEB_PAYMENT = '/app/pay/wapAliPay';
 const SHOTS = process.env['PURCHASE_ROAD_SHOTS'];
-
-/** The pages of the stack holding `selector`, bottom first, each as its tag and navigation parameters. */
-const stackOf = (page: Page, selector: string) =>
-  page.evaluate(async (sel) => {
-    const nav = document.querySelector(sel)?.closest('ion-nav') as unknown as {
-      getByIndex(i: number): Promise<{ element?: HTMLElement; params?: Record<string, unknown> } | undefined>;
-    } | null;
-    if (!nav) return undefined;
-    const pages: { tag: string; params: Record<string, unknown> }[] = [];
-    for (let i = 0; ; i++) {
-      const view = await nav.getByIndex(i);
-      if (!view) return pages;
-      pages.push({ tag: view.element?.tagName.toLowerCase() ?? '', params: view.params ?? {} });
-    }
-  }, selector);
 
 const detail = (page: Page) => page.locator('page-goods-detail');
 const checkOut = (page: Page) => page.locator('page-check-out');

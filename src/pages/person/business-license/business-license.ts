@@ -5,9 +5,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { URL } from '../../../app/server-config';
+import { PictureChoice } from '../../../components/picture-choice/picture-choice';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
-import { CameraPort, JPEG_DATA_HEAD, PictureOptions, PictureSource, pictureFromChooser } from '../../../platform/camera';
-import { DeviceInfo } from '../../../platform/device';
 import { LiveChat } from '../../../platform/live-chat';
 import { SystemBrowser } from '../../../platform/system-browser';
 import { KeyValueStore } from '../../../providers/key-value-store';
@@ -50,8 +49,6 @@ export class BusinessLicensePage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly camera = inject(CameraPort);
-  private readonly device = inject(DeviceInfo);
   private readonly chat = inject(LiveChat);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly destroyRef = inject(DestroyRef);
@@ -68,16 +65,8 @@ export class BusinessLicensePage implements OnInit {
   /** The under-review mark. */
   isUpload = false;
   appInfo?: AppInfo;
-  /** Unknown until the device service has answered; then a browser or a phone. */
-  protected platform?: 'browser' | 'device';
+  protected readonly pictures = new PictureChoice('选择营业执照', PHONE_PICTURE);
   private readonly uploadRequest = new SubmitGuard();
-
-  constructor() {
-    void this.device
-      .platformName()
-      .then((name) => (this.platform = name === 'browser' ? 'browser' : 'device'))
-      .catch(() => (this.platform = 'device'));
-  }
 
   ngOnInit(): void {
     void this.checkStatus();
@@ -108,37 +97,17 @@ export class BusinessLicensePage implements OnInit {
   }
 
   /** The source choice of a phone; a browser has its own file chooser over the picture box. */
+  /** A new picture from the phone takes the under-review mark away. */
   async select(): Promise<void> {
-    if (this.platform !== 'device') return;
-    const sheet = await (
-      await this.overlays.actionSheets()
-    ).create({
-      header: '选择营业执照',
-      buttons: [
-        { text: '打开相机', handler: () => void this.takePicture('camera') },
-        { text: '打开相册', handler: () => void this.takePicture('library') },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  /** Each button asks with its own source, so one never changes where the other takes its picture from. */
-  private async takePicture(source: PictureSource): Promise<void> {
-    const options: PictureOptions = { ...PHONE_PICTURE, source };
-    try {
-      const data = await this.camera.getPicture(options);
-      this.licenseImg = JPEG_DATA_HEAD + data;
+    await this.pictures.select((picture) => {
+      this.licenseImg = picture;
       this.isUpload = false;
-    } catch {
-      // Cancelled or refused: the picture stays as it was.
-    }
+    });
   }
 
   /** A file from the browser's chooser, redrawn 600 px wide as JPEG; the review mark stays as it was. */
   async readFile(event: Event): Promise<void> {
-    const picture = await pictureFromChooser(this.camera, event);
-    if (picture) this.licenseImg = picture;
+    await this.pictures.fromChooser(event, (picture) => (this.licenseImg = picture));
   }
 
   upload(): void {

@@ -14,6 +14,7 @@ import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { listOf, sameValue } from '../../../shared/values';
+import { AccountEditor } from './account-editor';
 import { WithdrawAccount, isBankCard, isDefaultAccount } from './withdraw-account';
 import { walletToast } from './wallet-toast';
 
@@ -39,7 +40,7 @@ export class MemberAccountPage implements OnInit {
 
   protected readonly sending = new SubmitGuard();
   protected readonly icons = { add };
-  private editorOpen = false;
+  private readonly editor = new AccountEditor(() => this.getList());
   private leaving = false;
 
   ngOnInit(): void {
@@ -70,17 +71,8 @@ export class MemberAccountPage implements OnInit {
   }
 
   /** Saved or not, the list is read again once the editor has closed. */
-  async openEditor(accountId?: unknown): Promise<void> {
-    if (this.editorOpen) return;
-    this.editorOpen = true;
-    try {
-      const modal = await this.navigation.presentModal('EditAccountPage', accountId === undefined ? {} : { accountId });
-      if (!modal) return;
-      await modal.onDidDismiss();
-      this.getList();
-    } finally {
-      this.editorOpen = false;
-    }
+  openEditor(accountId?: unknown): Promise<void> {
+    return this.editor.open(accountId);
   }
 
   protected readonly isBankCard = isBankCard;

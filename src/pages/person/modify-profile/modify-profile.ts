@@ -10,8 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
-import { CameraPort, JPEG_DATA_HEAD, PictureOptions, PictureSource, pictureFromChooser } from '../../../platform/camera';
-import { DeviceInfo } from '../../../platform/device';
+import { PictureChoice } from '../../../components/picture-choice/picture-choice';
 import { PersonService } from '../../../providers/person/person';
 import { text } from '../login/records';
 
@@ -35,8 +34,6 @@ export class ModifyProfilePage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly camera = inject(CameraPort);
-  private readonly device = inject(DeviceInfo);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The member's nick name (not the stored sign-in record of the same key). */
@@ -48,16 +45,8 @@ export class ModifyProfilePage implements OnInit {
   /** Sent as `image`: the value received, until a new picture replaces it with a JPEG data address. */
   userImg = '';
   readonly defaultImg = DEFAULT_AVATAR;
-  /** Unknown until the device service has answered; then a browser or a phone. */
-  protected platform?: 'browser' | 'device';
+  protected readonly pictures = new PictureChoice('选择头像', PHONE_PICTURE);
   private readonly request = new SubmitGuard();
-
-  constructor() {
-    void this.device
-      .platformName()
-      .then((name) => (this.platform = name === 'browser' ? 'browser' : 'device'))
-      .catch(() => (this.platform = 'device'));
-  }
 
   ngOnInit(): void {
     this.userName = text(this.userInfo());
@@ -70,34 +59,12 @@ export class ModifyProfilePage implements OnInit {
 
   /** The source choice of a phone; a browser has its own file chooser over the avatar. */
   async select(): Promise<void> {
-    if (this.platform !== 'device') return;
-    const sheet = await (
-      await this.overlays.actionSheets()
-    ).create({
-      header: '选择头像',
-      buttons: [
-        { text: '打开相机', handler: () => void this.takePicture('camera') },
-        { text: '打开相册', handler: () => void this.takePicture('library') },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  /** Each button asks with its own source, so one never changes where the other takes its picture from. */
-  private async takePicture(source: PictureSource): Promise<void> {
-    const options: PictureOptions = { ...PHONE_PICTURE, source };
-    try {
-      this.userImg = JPEG_DATA_HEAD + (await this.camera.getPicture(options));
-    } catch {
-      // Cancelled or refused: the avatar stays as it was.
-    }
+    await this.pictures.select((picture) => (this.userImg = picture));
   }
 
   /** A file from the browser's chooser, redrawn 600 px wide as JPEG; the last one finished wins. */
   async readFile(event: Event): Promise<void> {
-    const picture = await pictureFromChooser(this.camera, event);
-    if (picture) this.userImg = picture;
+    await this.pictures.fromChooser(event, (picture) => (this.userImg = picture));
   }
 
   /** The name goes as typed; an avatar left alone goes back exactly as it came. */

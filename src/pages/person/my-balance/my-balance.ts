@@ -8,9 +8,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService, NavStack } from '../../../app/navigation';
 import { PageName } from '../../../app/page-registry';
 import { IonBackButton } from '../../../components/ion-back-button';
+import { LedgerListComponent } from '../../../components/ledger-list/ledger-list';
 import { PersonService } from '../../../providers/person/person';
-import { formatUnixTime } from '../../../shared/time';
-import { listOf, sameValue } from '../../../shared/values';
+import { sameValue } from '../../../shared/values';
 
 /** The `data` of the ledger answer. */
 export interface BalanceStatement {
@@ -31,7 +31,7 @@ export const withdrawOffered = (statement: BalanceStatement | undefined): boolea
 
 @Component({
   selector: 'page-my-balance',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, LedgerListComponent],
   templateUrl: './my-balance.html',
   styleUrl: './my-balance.scss',
 })
@@ -50,12 +50,6 @@ export class MyBalancePage {
   protected get canWithdraw(): boolean {
     return withdrawOffered(this.statement);
   }
-
-  protected get entries(): BalanceEntry[] {
-    return listOf<BalanceEntry>(this.statement?.balances?.data);
-  }
-
-  protected readonly time = formatUnixTime;
 
   protected open(name: PageName): void {
     if (this.nav) void this.navigation.push(this.nav, name);

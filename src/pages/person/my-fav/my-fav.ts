@@ -9,11 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map } from 'rxjs';
 import { NavigationService, NavStack } from '../../../app/navigation';
-import { GoodsListItem, GoodsRowComponent } from '../../../components/goods-row/goods-row';
+import { GoodsListItem } from '../../../components/goods-row/goods-row';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { PersonService } from '../../../providers/person/person';
 import { Indicator, PagedList } from '../../../shared/paging';
-import { GoodsPriceLineComponent } from './goods-price-line';
+import { PricedGoodsListComponent } from './priced-goods-list';
 
 /** The server decides the page size; a page with fewer rows than this is the last. */
 export const FAV_LAST_PAGE_BELOW = 14;
@@ -35,8 +35,7 @@ export function favouriteRows(data: unknown): GoodsListItem[] | undefined {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    GoodsRowComponent,
-    GoodsPriceLineComponent,
+    PricedGoodsListComponent,
   ],
   templateUrl: './my-fav.html',
   styleUrl: './my-fav.scss',

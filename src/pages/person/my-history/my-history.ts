@@ -9,10 +9,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { trashOutline } from 'ionicons/icons';
 import { NavigationService, NavStack } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
-import { GoodsListItem, GoodsRowComponent } from '../../../components/goods-row/goods-row';
+import { GoodsListItem } from '../../../components/goods-row/goods-row';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { KeyValueStore } from '../../../providers/key-value-store';
-import { GoodsPriceLineComponent } from '../my-fav/goods-price-line';
+import { PricedGoodsListComponent } from '../my-fav/priced-goods-list';
 
 /** Written by the goods detail, newest first. */
 export const HISTORY_GOODS = 'historyGoods';
@@ -32,7 +32,7 @@ export function historyRows(stored: unknown): GoodsListItem[] | undefined {
 
 @Component({
   selector: 'page-my-history',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, GoodsRowComponent, GoodsPriceLineComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, PricedGoodsListComponent],
   templateUrl: './my-history.html',
   styleUrl: './my-history.scss',
 })

@@ -9,10 +9,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService, NavStack } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
+import { LedgerListComponent } from '../../../components/ledger-list/ledger-list';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
-import { formatUnixTime } from '../../../shared/time';
-import { asNumber, listOf } from '../../../shared/values';
+import { asNumber } from '../../../shared/values';
 
 /** The `data` of the points answer. */
 export interface PointsStatement {
@@ -45,7 +45,7 @@ export function acceptedPoints(typed: unknown, sum: unknown): boolean {
 
 @Component({
   selector: 'page-my-score',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, LedgerListComponent],
   templateUrl: './my-score.html',
   styleUrl: './my-score.scss',
 })
@@ -117,12 +117,6 @@ export class MyScorePage implements OnInit {
   exchangeGoods(): void {
     if (this.nav) void this.navigation.push(this.nav, 'IntergralCenterPage');
   }
-
-  protected get entries(): PointsEntry[] {
-    return listOf<PointsEntry>(this.statement?.member_point_list?.data);
-  }
-
-  protected readonly time = formatUnixTime;
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error'): Promise<void> {
     try {

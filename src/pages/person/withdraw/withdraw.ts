@@ -15,6 +15,7 @@ import { PageName } from '../../../app/page-registry';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
+import { AccountEditor } from '../member-account/account-editor';
 import { WithdrawAccount, defaultAccount, isBankCard } from '../member-account/withdraw-account';
 import { walletToast } from '../member-account/wallet-toast';
 import { WithdrawSettings, balanceAfter, checkNum, wholePercent } from './withdraw-rules';
@@ -43,7 +44,7 @@ export class WithdrawPage {
   protected readonly submit = new SubmitGuard();
   protected readonly icons = { personAddOutline };
   private focused = false;
-  private editorOpen = false;
+  private readonly editor = new AccountEditor(() => this.getWithdraw());
 
   @ViewChild('amount') private amountField?: ElementRef<HTMLInputElement>;
 
@@ -96,17 +97,8 @@ export class WithdrawPage {
   }
 
   /** Saved or not, the settings are read again once the editor has closed. */
-  async openEditor(accountId?: unknown): Promise<void> {
-    if (this.editorOpen) return;
-    this.editorOpen = true;
-    try {
-      const modal = await this.navigation.presentModal('EditAccountPage', accountId === undefined ? {} : { accountId });
-      if (!modal) return;
-      await modal.onDidDismiss();
-      this.getWithdraw();
-    } finally {
-      this.editorOpen = false;
-    }
+  openEditor(accountId?: unknown): Promise<void> {
+    return this.editor.open(accountId);
   }
 
   protected readonly isBankCard = isBankCard;
