@@ -22,6 +22,8 @@ async function start(page: Page, shop: ShopServer, phone = '13800000001'): Promi
   await shop.withoutPopup();
   await signIn(page, phone);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  // Pages are pushed onto the home tab's stack, which must have its root first.
+  await expect(page.locator('page-home')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 

@@ -73,12 +73,11 @@ test.describe('payment in a plain browser', () => {
 
     await result(page).getByRole('button', { name: '查看订单' }).click();
     const detail = page.locator('page-order-detail');
-    await expect(detail.getByText('订单详情')).toBeVisible();
+    await expect(detail.getByRole('heading', { name: '订单详情' })).toBeVisible();
     // The shop is beneath again: the order list, then the tabs' home.
     await expect(page.locator('ion-tab-bar')).toBeAttached();
-    // The order detail is still a title-only page: its back button has no name yet.
-    await detail.locator('ion-back-button').click();
-    await expect(page.locator('page-order').getByText('我的订单')).toBeVisible();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('page-order').getByText('订 单 管 理')).toBeVisible();
   });
 
   test('a cancelled web payment returns unpaid; the server is asked and stays unpaid', async ({ page, shop }) => {

@@ -23,7 +23,7 @@ test.describe('start in a plain browser', () => {
     await page.goto('/');
     await expect(signIn(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/login$/);
-    expect(LAZY_SEGMENTS.length).toBe(45);
+    expect(LAZY_SEGMENTS.length).toBe(47);
     expect(pageChunksIn(scripts)).toEqual([]);
     // the address is rewritten in place: no history entries are added
     expect(await page.evaluate(() => history.length - (window as unknown as { startLength: number }).startLength)).toBe(0);
