@@ -75,6 +75,22 @@ describe('PagedList', () => {
     expect([list.rows, list.pageNo]).toEqual([[500, 501], 1]);
   });
 
+  it('while a first page is out a scroll asks nothing, so no page is counted from the old rows', () => {
+    const s = server();
+    const list = new PagedList<number>(s.fetch);
+    list.first();
+    s.deliver(rows(14));
+    list.more();
+    s.deliver(rows(14, 14));
+    list.first();
+    const scroll = indicator();
+    list.more(scroll);
+    expect([s.asked, scroll.complete.mock.calls.length]).toEqual([[1, 2, 1], 1]);
+    s.deliver(rows(14, 100));
+    list.more();
+    expect(s.asked).toEqual([1, 2, 1, 2]);
+  });
+
   it('ends the indicator of a pull-down whatever comes back, and treats a non-list as empty', () => {
     const ends = [indicator(), indicator(), indicator()];
     new PagedList<number>(() => EMPTY).first(ends[0]);

@@ -17,6 +17,8 @@ export class PagedList<T> {
   canLoadMore = true;
   rows: T[] = [];
   private generation = 0;
+  /** A first page is out: the next page would be counted from rows about to be replaced. */
+  private firstPending = false;
 
   constructor(
     private readonly fetch: (page: number) => Observable<T[]>,
@@ -26,12 +28,13 @@ export class PagedList<T> {
   /** Loads page 1, which replaces the rows. */
   first(indicator?: Indicator): void {
     this.generation++;
+    this.firstPending = true;
     this.load(1, indicator);
   }
 
   /** Loads the next page onto the rows; past the last page only ends the indicator. */
   more(indicator?: Indicator): void {
-    if (!this.canLoadMore) {
+    if (!this.canLoadMore || this.firstPending) {
       indicator?.complete();
       return;
     }
@@ -40,7 +43,10 @@ export class PagedList<T> {
 
   private load(page: number, indicator?: Indicator): void {
     const generation = this.generation;
-    const end = () => indicator?.complete();
+    const end = () => {
+      if (page === 1 && generation === this.generation) this.firstPending = false;
+      indicator?.complete();
+    };
     let answer: Observable<T[]>;
     try {
       answer = this.fetch(page);
