@@ -57,9 +57,12 @@ function counter(value: unknown): string {
   templateUrl: './goods-row.html',
   styleUrl: './goods-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.filled]': "look() === 'filled'" },
 })
 export class GoodsRowComponent {
   readonly goods = input.required<GoodsListItem>();
+  /** The catalogue's lists outline their badges; the favourites and the history fill them, with a smaller picture. */
+  readonly look = input<'outline' | 'filled'>('outline');
 
   protected readonly badges = computed(() => badgesOf(this.goods()));
   protected readonly rating = computed(() => ratingOf(this.goods()));

@@ -11,7 +11,7 @@ import { GoodsPriceLineComponent } from './goods-price-line';
       <div class="rows">
         <!-- Keyed by place and goods: a row's picture is chosen once, so a row never shows other goods. -->
         @for (item of rows; track $index + ':' + item.goods_id) {
-          <goods-row [goods]="item" (click)="chosen.emit(item.goods_id)">
+          <goods-row [goods]="item" look="filled" (click)="chosen.emit(item.goods_id)">
             <goods-price-line [goods]="item" />
           </goods-row>
         }
