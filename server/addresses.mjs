@@ -45,6 +45,19 @@ export const addressesOf = (db, uid) => db.memberAddresses[String(uid)] ?? [];
 export const regionNames = (_db, address) => ['province', 'city', 'district'].map((level) => regions[level].get(String(address[level]))?.text ?? '');
 
 /** The region names as the shop sends them: markup, the levels joined by &nbsp;. */
+/** The receiver fields an order keeps of the address it was placed with. */
+export function receiverFields(db, address) {
+  const [province, city, district] = regionNames(db, address);
+  return {
+    receiver_name: address.consigner,
+    receiver_mobile: address.mobile,
+    receiver_province_name: province,
+    receiver_city_name: city,
+    receiver_district_name: district,
+    receiver_address: address.address,
+  };
+}
+
 export const addressInfo = (db, address) => regionNames(db, address).filter(Boolean).join('&nbsp;');
 
 export const addressRecord = (db, address) => ({ ...structuredClone(address), address_info: addressInfo(db, address) });

@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope.mjs';
-import { defaultAddress, regionNames } from '../addresses.mjs';
+import { defaultAddress, receiverFields } from '../addresses.mjs';
 import { allGoodsIds, amountText, cartOf, cents, goodsRecord, idOf, same } from '../goods-records.mjs';
 import { buyer, debitBalance, markOrderPaid, newNumber, now, sentCents, Status, statusName, walletOf } from '../trades.mjs';
 import { memberLevelInfo, ORDINARY_LEVEL } from './member.mjs';
@@ -287,7 +287,6 @@ export default {
     if (cartLines.length) db.carts[String(uid)] = cartOf(db, uid).filter((l) => !cartLines.includes(l));
 
     const orderId = newOrderId(db);
-    const [province, city, district] = regionNames(db, address);
     const entry = {
       uid,
       order: {
@@ -309,12 +308,7 @@ export default {
         point: money.points,
         is_evaluate: 0,
         buyer_message: ctx.field('leavemessage', ''),
-        receiver_name: address.consigner,
-        receiver_mobile: address.mobile,
-        receiver_province_name: province,
-        receiver_city_name: city,
-        receiver_district_name: district,
-        receiver_address: address.address,
+        ...receiverFields(db, address),
         create_time: now(),
         pay_time: 0,
         consign_time: 0,

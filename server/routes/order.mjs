@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope.mjs';
-import { defaultAddress, regionNames } from '../addresses.mjs';
+import { defaultAddress, receiverFields } from '../addresses.mjs';
 import { allGoodsIds, amountText, cents, goodsRecord, idOf, same } from '../goods-records.mjs';
 import { storeUpload } from '../state.mjs';
 import { buyer, now, newNumber as orderNumber, orderByTrade, walletOf } from '../trades.mjs';
@@ -157,7 +157,6 @@ export default {
     const goodsMoney = cents(price) * count;
     const shipping = company ? cents(company.express_fee) : 0;
     const orderId = newOrderId(db);
-    const [province, city, district] = regionNames(db, address);
     db.orders.push({
       uid,
       order: {
@@ -177,12 +176,7 @@ export default {
         point: 0,
         is_evaluate: 0,
         buyer_message: ctx.field('leavemessage', ''),
-        receiver_name: address.consigner,
-        receiver_mobile: address.mobile,
-        receiver_province_name: province,
-        receiver_city_name: city,
-        receiver_district_name: district,
-        receiver_address: address.address,
+        ...receiverFields(db, address),
         create_time: Math.floor(Date.now() / 1000),
         pay_time: 0,
         consign_time: 0,

@@ -24,6 +24,15 @@ function server() {
 const indicator = () => ({ complete: vi.fn() });
 
 describe('PagedList', () => {
+  it('holds no rows until a first page is delivered, then an empty page is an empty list', () => {
+    const s = server();
+    const list = new PagedList<number>(s.fetch);
+    list.first();
+    expect(list.delivered).toBeUndefined();
+    s.deliver([]);
+    expect(list.delivered).toEqual([]);
+  });
+
   it('13 rows end the list: a scroll then asks nothing and only ends its indicator', () => {
     const list = new PagedList<number>(() => of(rows(13)));
     list.first();

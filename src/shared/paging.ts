@@ -20,6 +20,11 @@ export class PagedList<T> {
   /** A first page is out: the next page would be counted from rows about to be replaced. */
   private firstPending = false;
 
+  /** The rows, or none until a first page has been delivered (pages that tell "no data yet" from an empty list). */
+  get delivered(): T[] | undefined {
+    return this.pageNo > 0 ? this.rows : undefined;
+  }
+
   constructor(
     private readonly fetch: (page: number) => Observable<T[]>,
     readonly pageSize = 14,

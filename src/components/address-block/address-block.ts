@@ -2,15 +2,11 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addCircleOutline } from 'ionicons/icons';
+import { MemberAddress } from '../../shared/member-address';
 import { RichHtmlPipe } from '../rich-html/rich-html.pipe';
 
 /** What the block shows of a delivery address; `address_info` holds the region names as markup. */
-export interface AddressLines {
-  consigner?: string;
-  mobile?: string;
-  address_info?: string;
-  address?: string;
-}
+export type AddressLines = Pick<MemberAddress, 'consigner' | 'mobile' | 'address_info' | 'address'>;
 
 /**
  * The delivery address of a confirmation page, or the row to add one when there is none.

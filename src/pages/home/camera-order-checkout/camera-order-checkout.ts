@@ -23,6 +23,7 @@ import { OrderService } from '../../../providers/order/order';
 import { formatMoney, moneyValue, roundMoney } from '../../../shared/money';
 import { asNumber, isOn, listOf, sameValue } from '../../../shared/values';
 import { isObject, text } from '../../person/login/records';
+import { MemberAddress, deliveryAddress } from '../../../shared/member-address';
 
 /** A carrier of the preview; `express_fee` is decimal text. */
 export interface ExpressCompany {
@@ -30,15 +31,6 @@ export interface ExpressCompany {
   company_name?: string;
   express_fee?: string;
   is_default?: unknown;
-  [field: string]: unknown;
-}
-
-/** A delivery address; `address_info` holds the region names as markup. */
-export interface MemberAddress {
-  consigner?: string;
-  mobile?: string;
-  address_info?: string;
-  address?: string;
   [field: string]: unknown;
 }
 
@@ -62,11 +54,6 @@ export interface OrderPreview {
 
 export const PHOTO_ORDER_SKU = 999;
 export const ADDRESS_MISSING = '请添加收货地址';
-
-/** The server sends "no default address" as an empty text, an empty list, null or an empty record. */
-export function defaultAddress(value: unknown): MemberAddress | undefined {
-  return isObject(value) && Object.keys(value).length > 0 ? (value as MemberAddress) : undefined;
-}
 
 /** The carrier a preview preselects: the last one marked default, if any. */
 export function defaultCarrier(carriers: readonly ExpressCompany[]): ExpressCompany | undefined {
@@ -168,7 +155,7 @@ export class CameraOrderCheckoutPage implements OnInit {
   private previewArrived(preview: OrderPreview): void {
     this.orderDetail = preview;
     this.express = moneyValue(preview.express);
-    this.addressDefault = defaultAddress(preview.address_default);
+    this.addressDefault = deliveryAddress(preview.address_default);
     this.expressCompanyList = Array.isArray(preview.express_company_list)
       ? listOf<unknown>(preview.express_company_list).filter(isObject)
       : undefined;

@@ -1,6 +1,7 @@
 import { moneyValue, roundMoney } from '../../../shared/money';
 import { asNumber, isOn, listOf, sameValue } from '../../../shared/values';
 import { isSetText } from '../order-records';
+import { MemberAddress, deliveryAddress } from '../../../shared/member-address';
 
 /** A carrier of the preview; `express_fee` is decimal text. */
 export interface ExpressCompany {
@@ -30,15 +31,6 @@ export interface PreviewLine {
   qiu?: string;
   zhu?: string;
   zhou?: string;
-  [field: string]: unknown;
-}
-
-/** A delivery address; `address_info` holds the region names as markup. */
-export interface MemberAddress {
-  consigner?: string;
-  mobile?: string;
-  address_info?: string;
-  address?: string;
   [field: string]: unknown;
 }
 
@@ -142,7 +134,7 @@ const hasChoice = (value: unknown) => value !== undefined && value !== null && v
 export function applyPreview(previous: CheckoutState, preview: OrderPreview): CheckoutState {
   const s: CheckoutState = {
     ...previous,
-    address: addressOf(preview.address_default),
+    address: deliveryAddress(preview.address_default),
     companies: records<ExpressCompany>(preview.express_company_list),
     coupons: records<Coupon>(preview.coupon_list),
     lines: records<PreviewLine>(preview.itemlist),
@@ -164,11 +156,6 @@ export function applyPreview(previous: CheckoutState, preview: OrderPreview): Ch
   s.goodsCount = s.lines.reduce((count, line) => count + (asNumber(line.num) ?? 0), 0);
   chooseDefaultCarrier(s);
   return chooseCoupon(s, s.selectCoupon);
-}
-
-function addressOf(value: unknown): MemberAddress | undefined {
-  const isRecord = typeof value === 'object' && value !== null && !Array.isArray(value);
-  return isRecord && Object.keys(value).length > 0 ? (value as MemberAddress) : undefined;
 }
 
 /**

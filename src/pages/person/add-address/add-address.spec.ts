@@ -7,7 +7,7 @@ import { ApiResponse, TransportError } from '../../../providers/base-http/base-h
 import { PersonService } from '../../../providers/person/person';
 import { until } from '../../../app/testing';
 import { dropUnhandledTransportErrors } from '../register/account-form-testing';
-import { MemberAddress } from '../address-management/member-address';
+import { MemberAddress } from '../../../shared/member-address';
 import { AddAddressPage, canSave } from './add-address';
 
 dropUnhandledTransportErrors();

@@ -12,7 +12,7 @@ import { PICKER_MODAL_CLASS } from '../../../app/overlay-layers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
-import { MemberAddress, isAddressRecord } from '../address-management/member-address';
+import { MemberAddress, isAddressRecord } from '../../../shared/member-address';
 import { areasList } from './areas';
 
 type TypedField = 'consigner' | 'mobile' | 'address';

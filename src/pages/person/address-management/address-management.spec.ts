@@ -8,7 +8,7 @@ import { ApiResponse, TransportError } from '../../../providers/base-http/base-h
 import { PersonService } from '../../../providers/person/person';
 import { dropUnhandledTransportErrors } from '../register/account-form-testing';
 import { AddressManagementPage } from './address-management';
-import { MemberAddress } from './member-address';
+import { MemberAddress } from '../../../shared/member-address';
 
 dropUnhandledTransportErrors();
 

@@ -15,7 +15,7 @@ import { RichHtmlPipe } from '../../../components/rich-html/rich-html.pipe';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { listOf, sameValue } from '../../../shared/values';
-import { MemberAddress, isAddressRecord } from './member-address';
+import { MemberAddress, isAddressRecord } from '../../../shared/member-address';
 
 export const isDefaultAddress = (row: MemberAddress): boolean => sameValue(row.is_default, 1);
 

@@ -57,7 +57,7 @@ export class MyFavPage implements OnInit {
 
   /** None until page 1 has been delivered. */
   get goodsList(): GoodsListItem[] | undefined {
-    return this.list.pageNo > 0 ? this.list.rows : undefined;
+    return this.list.delivered;
   }
 
   get canLoadMore(): boolean {

@@ -99,7 +99,7 @@ export class MyTeamPage implements OnInit {
 
   /** None until the first page has been delivered. */
   get teamList(): TeamMember[] | undefined {
-    return this.list.pageNo > 0 ? this.list.rows : undefined;
+    return this.list.delivered;
   }
 
   get canLoadMore(): boolean {

@@ -20,3 +20,8 @@ export interface MemberAddress {
 export function isAddressRecord(value: unknown): value is MemberAddress {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The default address of an order preview: the server sends "none" as an empty text, an empty list, null or an empty record. */
+export function deliveryAddress(value: unknown): MemberAddress | undefined {
+  return isAddressRecord(value) && Object.keys(value).length > 0 ? value : undefined;
+}
