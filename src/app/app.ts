@@ -17,6 +17,7 @@ import { NavigationService, NavParamsRecord, NavStack, parseStartFragment } from
 import { OverlayControllers } from './overlay-controllers';
 import { OverlayLayer, OverlayLayers } from './overlay-layers';
 import { PageRegistry } from './page-registry';
+import { readLocal } from '../shared/local-store';
 
 const EXIT_TOAST_CLASS = 'exit-toast';
 const EXIT_WINDOW_MS = 2000;
@@ -70,7 +71,7 @@ export class MyApp implements AfterViewInit {
     // The transport only announces a server-side sign-out; the sign-in page becomes the root here.
     this.session.onSignedOut(() => this.navigation.setAppRoot('LoginPage'));
     if (environment.testHooks) this.exposeTestHooks();
-    if (localStorage.getItem('wechat')) {
+    if (readLocal('wechat')) {
       // Inside the WeChat browser there is no device set-up and no sign-in step. Its back key is a
       // history step, so the pages follow the history as in a plain browser.
       this.installHistoryHandler();

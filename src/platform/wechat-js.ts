@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { readLocal } from '../shared/local-store';
 
 /** WeChat's script interface, served by WeChat itself; loaded only inside the WeChat browser. */
 export const WECHAT_JS_URL = 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js';
@@ -46,11 +47,7 @@ interface Wx {
 
 /** True inside the WeChat browser, as the start page marked it. */
 export function inWechatBrowser(): boolean {
-  try {
-    return !!localStorage.getItem('wechat');
-  } catch {
-    return false;
-  }
+  return !!readLocal('wechat');
 }
 
 /**

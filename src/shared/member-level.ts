@@ -1,4 +1,5 @@
 import { asNumber } from './values';
+import { readLocal } from './local-store';
 
 /** The member-level record the home page stores as JSON text under the local key `memberLevel`. */
 export interface MemberLevelInfo {
@@ -15,7 +16,7 @@ export const ORDINARY_LEVEL = 46;
 /** Reads the stored record afresh on every call; undefined when it is missing or unreadable. */
 export function storedMemberLevel(): MemberLevelInfo | undefined {
   try {
-    const text = localStorage.getItem('memberLevel');
+    const text = readLocal('memberLevel');
     if (!text) return undefined;
     const record: unknown = JSON.parse(text);
     return record && typeof record === 'object' && !Array.isArray(record) ? (record as MemberLevelInfo) : undefined;

@@ -30,7 +30,7 @@ import { OrderService } from '../../providers/order/order';
 import { MemberLevelInfo, ORDINARY_LEVEL, storedLevelNumber, storedMemberLevel } from '../../shared/member-level';
 import { times } from '../../shared/money';
 import { formatUnixTime } from '../../shared/time';
-import { asNumber, isOn, listOf, sameValue } from '../../shared/values';
+import { asNumber, isObject, isOn, listOf, sameValue } from '../../shared/values';
 
 /** A SKU of the goods: its spec values as "specId:valueId" pairs joined by ";", in any order. */
 export interface GoodsSku {
@@ -155,10 +155,6 @@ export function skuKey(pairs: readonly string[]): string {
 export function matchSku(skus: readonly GoodsSku[], chosen: readonly string[]): GoodsSku | undefined {
   const wanted = skuKey(chosen);
   return skus.find((sku) => skuKey(String(sku?.attr_value_items_format ?? '').split(';')) === wanted);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A parameter that was not given: absent, null or a blank text. */
@@ -520,12 +516,12 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   }
 
   private loaded(data: unknown): void {
-    const answer = isRecord(data) ? data : {};
-    this.cartInfo = isRecord(answer['cartInfo']) ? (answer['cartInfo'] as CartSummary) : undefined;
+    const answer = isObject(data) ? data : {};
+    this.cartInfo = isObject(answer['cartInfo']) ? (answer['cartInfo'] as CartSummary) : undefined;
     this.isMemberFavGoods = answer['is_member_fav_goods'];
-    this.evaluatesCount = isRecord(answer['evaluates_count']) ? (answer['evaluates_count'] as CommentCounts) : undefined;
+    this.evaluatesCount = isObject(answer['evaluates_count']) ? (answer['evaluates_count'] as CommentCounts) : undefined;
     const record = answer['goods_detail'];
-    if (!isRecord(record)) return;
+    if (!isObject(record)) return;
     const goods = record as GoodsDetail;
     this.goodsDetail = goods;
     this.skuList = listOf<GoodsSku>(goods.sku_list);

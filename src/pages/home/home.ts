@@ -30,9 +30,10 @@ import { UpdateService } from '../../providers/update/update';
 import { WechatProvider } from '../../providers/wechat/wechat';
 import { MemberLevelInfo, ORDINARY_LEVEL } from '../../shared/member-level';
 import { Indicator, PagedList } from '../../shared/paging';
-import { asNumber, listOf, sameValue } from '../../shared/values';
+import { asNumber, isObject, listOf, sameValue, text } from '../../shared/values';
 import { startPage } from '../../start/start-page';
-import { LoginRecord, isObject, readLocal, text, writeLocal } from '../person/login/records';
+import { LoginRecord } from '../person/login/records';
+import { readLocal, writeLocal } from '../../shared/local-store';
 
 /** An advert of the home data; `adv_url` is an in-app link, possibly empty. */
 export interface Advert {

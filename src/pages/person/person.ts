@@ -20,9 +20,9 @@ import { KeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
 import { ORDINARY_LEVEL } from '../../shared/member-level';
 import { Indicator } from '../../shared/paging';
-import { asNumber, listOf, sameValue } from '../../shared/values';
+import { asNumber, isObject, isOn, listOf, sameValue, text } from '../../shared/values';
 import { isSystemAccount, qqChatLink } from '../home/home';
-import { isFlagSet, isObject, text } from './login/records';
+import { removeLocal } from '../../shared/local-store';
 
 /** The member's user record inside `member_info`. */
 export interface PersonUser {
@@ -183,11 +183,7 @@ export class PersonPage {
   /** No confirmation and no server call; the stored records but the sign-in and the chat identity stay. */
   logout(): void {
     const removal = this.storage.remove('userInfo').catch(() => undefined);
-    try {
-      localStorage.removeItem('chatInfo');
-    } catch {
-      // Nothing stored that could be removed.
-    }
+    removeLocal('chatInfo');
     void this.pushClient.clearTags(SIGN_OUT_TAGS_SEQUENCE).catch(() => undefined);
     void removal.then(() => this.navigation.setAppRoot('LoginPage'));
   }
@@ -287,7 +283,7 @@ export class PersonPage {
 
   protected get signShown(): boolean {
     const config = this.personalData?.integralconfig;
-    return isObject(config) && isFlagSet(config['sign_integral']);
+    return isObject(config) && isOn(config['sign_integral']);
   }
 
   protected get notSignedIn(): boolean {

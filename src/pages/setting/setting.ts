@@ -18,8 +18,8 @@ import { SystemBrowser, isStorePage, isWebAddress } from '../../platform/system-
 import { AppVersion } from '../../platform/updates';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { UpdateService } from '../../providers/update/update';
-import { sameValue } from '../../shared/values';
-import { AppInfo, LoginRecord, isObject, text } from '../person/login/records';
+import { isObject, sameValue, text } from '../../shared/values';
+import { AppInfo, LoginRecord } from '../person/login/records';
 
 /** What the build gives this page: the store page, the developer account and its tools. */
 export interface SettingBuild {

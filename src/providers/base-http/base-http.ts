@@ -7,6 +7,8 @@ import { URL } from '../../app/server-config';
 import { PushClient } from '../../platform/push';
 import { KeyValueStore } from '../key-value-store';
 import { SessionEvents } from '../session-events';
+import { isObject } from '../../shared/values';
+import { readLocal, removeLocal } from '../../shared/local-store';
 
 /**
  * Result codes of the server's envelope.
@@ -97,10 +99,6 @@ function reads(code: unknown, value: number): boolean {
   return typeof code === 'string' && code.trim() !== '' && Number(code) === value;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 let unhandledTransportErrorsIgnored = false;
 
 /**
@@ -184,7 +182,7 @@ export class BaseHttpProvider {
         }),
       );
       const parsed: unknown = JSON.parse(text);
-      res = (isRecord(parsed) ? parsed : {}) as unknown as ApiResponse<T>;
+      res = (isObject(parsed) ? parsed : {}) as unknown as ApiResponse<T>;
     } catch (err) {
       await loading.hide();
       await this.alert(NETWORK_FAILURE_TEXT);
@@ -240,7 +238,7 @@ export class BaseHttpProvider {
   private async storedToken(): Promise<string> {
     try {
       const record = await this.store.get<Record<string, unknown>>('userInfo');
-      const token = isRecord(record) ? record['token'] : undefined;
+      const token = isObject(record) ? record['token'] : undefined;
       return typeof token === 'string' ? token : '';
     } catch {
       return '';
@@ -249,7 +247,7 @@ export class BaseHttpProvider {
 
   private async signOut(): Promise<void> {
     const removal = this.store.remove('userInfo').catch(() => undefined);
-    localStorage.removeItem('chatInfo');
+    removeLocal('chatInfo');
     await removal;
     // The root component makes the sign-in page the root before the push tags are cleared.
     await this.session.signedOut();
@@ -304,11 +302,7 @@ export class BaseHttpProvider {
 }
 
 function storedOpenid(): string {
-  try {
-    return localStorage.getItem('openid') ?? '';
-  } catch {
-    return '';
-  }
+  return readLocal('openid') ?? '';
 }
 
 /**
@@ -319,8 +313,8 @@ function storedOpenid(): string {
  */
 export function notApprovedRecord(res: ApiResponse, params: string | FormData): Record<string, unknown> {
   const record: Record<string, unknown> = {};
-  const user = isRecord(res.data) ? res.data['userInfo'] : undefined;
-  if (isRecord(user)) Object.assign(record, user);
+  const user = isObject(res.data) ? res.data['userInfo'] : undefined;
+  if (isObject(user)) Object.assign(record, user);
   if (typeof params === 'string') {
     for (const [name, value] of new URLSearchParams(params)) {
       delete record[name];

@@ -14,7 +14,7 @@ import { LensChoice, LensOptionLists } from '../../../components/choose-model/le
 import { NumberInputComponent } from '../../../components/number-input/number-input';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { GoodsService } from '../../../providers/goods/goods';
-import { asNumber, listOf, sameValue } from '../../../shared/values';
+import { asNumber, isObject, listOf, sameValue } from '../../../shared/values';
 // Types only: the goods detail's code stays out of this page's chunk and no import cycle forms.
 import type { CartSummary, GoodsDetail, GoodsPicture } from '../goods-detail';
 
@@ -40,10 +40,6 @@ export interface BatchCartEntry {
 }
 
 export const EMPTY_QUANTITY = '数量不能存在空值';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Several power combinations of the goods' one SKU into the cart in one request. The first row
@@ -77,7 +73,7 @@ export class BatchOrderPage implements OnInit {
 
   ngOnInit(): void {
     const choice = this.openingChoice();
-    if (!isRecord(this.goodsDetail()) || !isRecord(choice)) return;
+    if (!isObject(this.goodsDetail()) || !isObject(choice)) return;
     const first: BatchRow = { g: choice, n: 1 };
     this.selectValue = [first];
     this.tpl = structuredClone(first);
@@ -121,7 +117,7 @@ export class BatchOrderPage implements OnInit {
   }
 
   protected get canAdd(): boolean {
-    return isRecord(this.goodsDetail()) && !sameValue(this.goodsDetail()?.goods_type, 0);
+    return isObject(this.goodsDetail()) && !sameValue(this.goodsDetail()?.goods_type, 0);
   }
 
   private entry(row: BatchRow): BatchCartEntry {
@@ -145,7 +141,7 @@ export class BatchOrderPage implements OnInit {
   private async added(cart: CartSummary | undefined): Promise<void> {
     try {
       const modals = await this.overlays.modals();
-      void modals.dismiss(isRecord(cart) ? cart : undefined);
+      void modals.dismiss(isObject(cart) ? cart : undefined);
     } catch {
       // The toast still tells the buyer the goods are in the cart.
     }

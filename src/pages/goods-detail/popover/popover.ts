@@ -8,6 +8,7 @@ import { QqShareKit, WechatShareKit, shareFailureReason } from '../../../platfor
 import { inWechatBrowser } from '../../../platform/wechat-js';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { ShareAppInfo, ShareMessage, chatPhone, inviteLink, shareMessage } from '../../../providers/wechat/share-message';
+import { readLocal } from '../../../shared/local-store';
 
 type ShareRow = 'shareTimeline' | 'sendAppMessage' | 'shareQQ';
 
@@ -30,7 +31,7 @@ export class PopoverPage {
   private readonly wechat = inject(WechatShareKit);
 
   // Fixed when the menu opens; the member level is read at each tap instead.
-  private readonly phone = chatPhone(localStorage.getItem('chatInfo'));
+  private readonly phone = chatPhone(readLocal('chatInfo'));
   private readonly isWechat = inWechatBrowser();
   private readonly isBrowser: Promise<boolean> = inject(DeviceInfo)
     .platformName()
@@ -63,7 +64,7 @@ export class PopoverPage {
   async getStorage(): Promise<ShareMessage | undefined> {
     const info = await this.storage.get<ShareAppInfo>('appInfo').catch(() => null);
     if (!info) return undefined;
-    return shareMessage(info, inviteLink(info.register_url, localStorage.getItem('memberLevel'), this.phone));
+    return shareMessage(info, inviteLink(info.register_url, readLocal('memberLevel'), this.phone));
   }
 
   /** A browser has no share kit; inside WeChat, WeChat's own menu does the sharing. */

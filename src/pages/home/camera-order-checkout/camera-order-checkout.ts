@@ -21,8 +21,7 @@ import { DeviceInfo } from '../../../platform/device';
 import { PhotoViewer } from '../../../platform/viewers';
 import { OrderService } from '../../../providers/order/order';
 import { formatMoney, moneyValue, roundMoney } from '../../../shared/money';
-import { asNumber, isOn, listOf, sameValue } from '../../../shared/values';
-import { isObject, text } from '../../person/login/records';
+import { asNumber, isObject, isOn, listOf, sameValue, text } from '../../../shared/values';
 import { MemberAddress, deliveryAddress } from '../../../shared/member-address';
 
 /** A carrier of the preview; `express_fee` is decimal text. */

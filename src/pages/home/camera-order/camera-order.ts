@@ -10,7 +10,8 @@ import { IonBackButton } from '../../../components/ion-back-button';
 import { PictureChoice } from '../../../components/picture-choice/picture-choice';
 import { PictureOptions } from '../../../platform/camera';
 import { KeyValueStore } from '../../../providers/key-value-store';
-import { AppInfo, isObject, text } from '../../person/login/records';
+import { AppInfo } from '../../person/login/records';
+import { isObject, text } from '../../../shared/values';
 
 /** The phone's picture request: JPEG of quality 50, 600 px wide; each button adds its own source. */
 export const PHONE_PICTURE: Readonly<Omit<PictureOptions, 'source'>> = { quality: 50, targetWidth: 600 };

@@ -10,7 +10,7 @@ import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
-import { isObject } from '../../person/login/records';
+import { isObject } from '../../../shared/values';
 import { AnyOrder, COMMENT_RATINGS, Id, OrderLine, orderLines } from '../order-records';
 
 /** One goods line's comment; the server reads the keys in this order. */

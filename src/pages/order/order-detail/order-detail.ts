@@ -16,8 +16,8 @@ import { KeyValueStore } from '../../../providers/key-value-store';
 import { OrderService } from '../../../providers/order/order';
 import { PromptBanlaceProvider } from '../../../providers/prompt-banlace/prompt-banlace';
 import { formatUnixTime } from '../../../shared/time';
-import { listOf, sameValue } from '../../../shared/values';
-import { AppInfo, isObject, text } from '../../person/login/records';
+import { isObject, listOf, sameValue, text } from '../../../shared/values';
+import { AppInfo } from '../../person/login/records';
 import {
   DETAIL_ACTION_LABELS,
   DetailAction,

@@ -11,8 +11,7 @@ import { DeviceInfo } from '../../../platform/device';
 import { ReturnAddress } from '../../../platform/payment-kits';
 import { inWechatBrowser } from '../../../platform/wechat-js';
 import { OrderService } from '../../../providers/order/order';
-import { sameValue } from '../../../shared/values';
-import { text } from '../../person/login/records';
+import { sameValue, text } from '../../../shared/values';
 
 type PaySetting = 'phone' | 'wechat' | 'browser';
 

@@ -17,8 +17,8 @@ import { AlipayKit, AlipayResult, WechatPayKit, alipayPaid } from '../../../plat
 import { PageAddress } from '../../../platform/system-browser';
 import { WECHAT_PAID, WechatPayBridge, inWechatBrowser } from '../../../platform/wechat-js';
 import { OrderService } from '../../../providers/order/order';
-import { asNumber } from '../../../shared/values';
-import { isObject, text } from '../../person/login/records';
+import { asNumber, isObject, text } from '../../../shared/values';
+import { readLocal } from '../../../shared/local-store';
 
 export type PayMethod = 'ALIPAY' | 'WCHAT';
 
@@ -182,7 +182,7 @@ export class PayPage {
   }
 
   private bridgePay(): void {
-    const openid = localStorage.getItem('openid') ?? '';
+    const openid = readLocal('openid') ?? '';
     this.submit.run(() => this.orders.wapWechatPay({ no: this.tradeNo, openid })).subscribe({
       next: (res) => {
         const params = parseParams(res.data);

@@ -6,7 +6,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { KeyValueStore } from '../../../providers/key-value-store';
-import { AppInfo, isObject, text } from '../login/records';
+import { AppInfo } from '../login/records';
+import { isObject, text } from '../../../shared/values';
 
 export const FALLBACK_TITLE = '公 司 简 介';
 

@@ -11,7 +11,8 @@ import { LiveChat } from '../../../platform/live-chat';
 import { SystemBrowser } from '../../../platform/system-browser';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
-import { AppInfo, LoginRecord, LoginUser, isObject, text } from '../login/records';
+import { AppInfo, LoginRecord, LoginUser } from '../login/records';
+import { isObject, text } from '../../../shared/values';
 
 /**
  * The address a stored licence picture is shown from: a server path ("upload/…" or "/upload/…")

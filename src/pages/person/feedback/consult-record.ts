@@ -1,6 +1,5 @@
 import { formatUnixTime } from '../../../shared/time';
-import { isOn } from '../../../shared/values';
-import { isObject } from '../login/records';
+import { isObject, isOn } from '../../../shared/values';
 
 /** One consultation as the server lists it; handed whole to the detail. */
 export interface ConsultRecord {

@@ -14,7 +14,7 @@ import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
-import { text } from '../login/records';
+import { text } from '../../../shared/values';
 
 @Component({
   selector: 'page-feedback',

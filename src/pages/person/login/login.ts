@@ -13,7 +13,9 @@ import { GoodsService } from '../../../providers/goods/goods';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
-import { AppInfo, ChatIdentity, GUEST_ACCOUNT, LoginRecord, LoginUser, isFlagSet, isObject, readLocal, text, writeLocal } from './records';
+import { readLocal, writeLocal } from '../../../shared/local-store';
+import { isObject, isOn, text } from '../../../shared/values';
+import { AppInfo, ChatIdentity, GUEST_ACCOUNT, LoginRecord, LoginUser } from './records';
 import { AFTER_FIRST_FRAME } from '../../../shared/first-frame';
 
 /** The sign-in request, in the order its fields go out. */
@@ -110,7 +112,7 @@ export class LoginPage implements OnInit {
 
   /** The guest entry shows on iOS only, when the build has a guest account and the store does not hide it. */
   protected get guestEntryShown(): boolean {
-    return this.isIos && !!this.guest.userName && !isFlagSet(this.appInfo?.hide_tur);
+    return this.isIos && !!this.guest.userName && !isOn(this.appInfo?.hide_tur);
   }
 
   onValueChanged(): void {

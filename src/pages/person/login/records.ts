@@ -47,11 +47,6 @@ export interface AppInfo {
   [field: string]: unknown;
 }
 
-/** A store flag counts as set unless it is missing, null, false, 0 or empty; the text "0" is set. */
-export function isFlagSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === false || value === 0 || value === '');
-}
-
 export interface GuestAccount {
   userName: string;
   password: string;
@@ -62,34 +57,3 @@ export const GUEST_ACCOUNT = new InjectionToken<GuestAccount>('guest account', {
   providedIn: 'root',
   factory: () => environment.guest,
 });
-
-/** A JSON object (not a list, not null), as the server's records are. */
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A server field shown or stored as text; anything but a text or a number counts as empty. */
-export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/**
- * The web view's local text store refuses writes when it is full or turned off; a page goes on
- * without the value rather than stop half-way through its step.
- */
-export function writeLocal(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Nothing to keep it in.
-  }
-}
-
-/** A local text value; none when the store cannot be read. */
-export function readLocal(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}

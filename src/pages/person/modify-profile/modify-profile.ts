@@ -12,7 +12,7 @@ import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PictureChoice } from '../../../components/picture-choice/picture-choice';
 import { PersonService } from '../../../providers/person/person';
-import { text } from '../login/records';
+import { text } from '../../../shared/values';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avtar.png';
 

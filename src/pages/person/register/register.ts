@@ -16,7 +16,8 @@ import { ApiResponse } from '../../../providers/base-http/base-http';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
-import { ChatIdentity, LoginRecord, writeLocal } from '../login/records';
+import { ChatIdentity, LoginRecord } from '../login/records';
+import { writeLocal } from '../../../shared/local-store';
 
 /** The registration request, in the order its fields go out; the re-entered password is not sent. */
 export interface RegisterParams {

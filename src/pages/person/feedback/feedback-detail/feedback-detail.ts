@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { closeOutline } from 'ionicons/icons';
-import { isObject, text } from '../../login/records';
+import { isObject, text } from '../../../../shared/values';
 import { ConsultRecord, consultTime } from '../consult-record';
 
 type ModalHost = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };

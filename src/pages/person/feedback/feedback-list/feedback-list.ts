@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../../../app/navigation';
 import { IonBackButton } from '../../../../components/ion-back-button';
 import { PersonService } from '../../../../providers/person/person';
-import { text } from '../../login/records';
+import { text } from '../../../../shared/values';
 import { ConsultRecord, consultRows, consultTime, hasReply } from '../consult-record';
 
 @Component({
