@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { phoneKits } from '../platform/kits';
 import { provideIonic } from './ionic';
+import { providePageEntries } from './page-entries';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,6 +16,7 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
     }),
     provideHttpClient(),
+    providePageEntries(),
     importProvidersFrom(IonicStorageModule.forRoot()),
     // On a phone each kit takes its plugin form; a browser keeps the browser forms.
     ...phoneKits(),

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EAGER_PAGES } from './eager-pages';
-import { PAGE_ENTRIES, PageRegistry, UnknownPageError } from './page-registry';
+import { PAGE_ENTRIES } from './page-entries';
+import { PageRegistry, UnknownPageError } from './page-registry';
 
 const EAGER = ['LoginPage', 'TabsPage'];
 

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { cartOutline, chatbubbleEllipsesOutline, chevronForward, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { NavParamsRecord, NavigationService, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
-import { PageName } from '../../app/page-registry';
+import { PageName } from '../../app/page-name';
 import { ChooseModelComponent } from '../../components/choose-model/choose-model';
 import { LensChoice, LensOptionLists, LensPowerOption } from '../../components/choose-model/lens';
 import { CoustomActionComponent } from '../../components/coustom-action/coustom-action';

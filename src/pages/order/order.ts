@@ -15,7 +15,7 @@ import { chatbubbleEllipsesOutline, trashOutline } from 'ionicons/icons';
 import { EMPTY, Observable, finalize, of, switchMap } from 'rxjs';
 import { NavigationService, NavParamsRecord, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
-import { PageName } from '../../app/page-registry';
+import { PageName } from '../../app/page-name';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
 import { IonBackButton } from '../../components/ion-back-button';
 import { SubmitGuard } from '../../components/submit-guard/submit-guard';

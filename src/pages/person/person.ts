@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowDown } from 'ionicons/icons';
 import { NavigationService, NavParamsRecord, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
-import { PageName } from '../../app/page-registry';
+import { PageName } from '../../app/page-name';
 import { URL } from '../../app/server-config';
 import { SubmitGuard } from '../../components/submit-guard/submit-guard';
 import { environment } from '../../environments/environment';

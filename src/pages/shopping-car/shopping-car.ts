@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addOutline, cartOutline, chatbubbleEllipsesOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import { NavigationService, NavParamsRecord, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
-import { PageName } from '../../app/page-registry';
+import { PageName } from '../../app/page-name';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
 import { SubmitGuard } from '../../components/submit-guard/submit-guard';
 import { LiveChat } from '../../platform/live-chat';

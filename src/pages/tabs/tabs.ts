@@ -6,7 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTab, IonTabs } from '../../components/ion-tabs';
 import { TabIcon } from './tab-icon';
 import { NavigationService, NavStack, TabsHost } from '../../app/navigation';
-import { PageName } from '../../app/page-registry';
+import { PageName } from '../../app/page-name';
 
 export interface TabSpec {
   readonly id: string;

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chevronForward } from 'ionicons/icons';
 import { NavigationService, NavParamsRecord, NavStack } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
-import { PageName } from '../../../app/page-registry';
+import { PageName } from '../../../app/page-name';
 import { AddressBlockComponent } from '../../../components/address-block/address-block';
 import { CoustomActionComponent } from '../../../components/coustom-action/coustom-action';
 import { ImgLazyLoadComponent } from '../../../components/img-lazy-load/img-lazy-load';

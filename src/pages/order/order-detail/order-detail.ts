@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable } from 'rxjs';
 import { NavParamsRecord, NavigationService, NavStack } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
-import { PageName } from '../../../app/page-registry';
+import { PageName } from '../../../app/page-name';
 import { ImgLazyLoadComponent, pictureAddress } from '../../../components/img-lazy-load/img-lazy-load';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { DeviceInfo } from '../../../platform/device';

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable, Subject } from 'rxjs';
 import { OverlayControllers } from '../../../app/overlay-controllers';
-import { PageName } from '../../../app/page-registry';
+import { PageName } from '../../../app/page-name';
 import { OutsideFakes, PaymentFakes, PlatformFakes } from '../../../platform/testing';
 import { ApiResponse } from '../../../providers/base-http/base-http';
 import { OrderService } from '../../../providers/order/order';

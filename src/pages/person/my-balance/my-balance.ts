@@ -6,7 +6,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService, NavStack } from '../../../app/navigation';
-import { PageName } from '../../../app/page-registry';
+import { PageName } from '../../../app/page-name';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { LedgerListComponent } from '../../../components/ledger-list/ledger-list';
 import { PersonService } from '../../../providers/person/person';

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { personAddOutline } from 'ionicons/icons';
 import { NavigationService, NavParamsRecord, NavStack } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
-import { PageName } from '../../../app/page-registry';
+import { PageName } from '../../../app/page-name';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
