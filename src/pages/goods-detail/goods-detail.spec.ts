@@ -9,7 +9,8 @@ import { GoodsService } from '../../providers/goods/goods';
 import { KeyValueStore, MemoryKeyValueStore } from '../../providers/key-value-store';
 import { OrderService } from '../../providers/order/order';
 import { UNDELIVERED, dropUnhandledTransportErrors, settle } from '../person/register/account-form-testing';
-import { GoodsDetail, GoodsDetailPage, HISTORY_KEY, SKU_MISSING } from './goods-detail';
+import { GoodsDetailPage } from './goods-detail';
+import { GoodsDetail, HISTORY_KEY, SKU_MISSING } from './goods-records';
 
 dropUnhandledTransportErrors();
 

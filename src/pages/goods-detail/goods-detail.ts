@@ -15,7 +15,7 @@ import { NavParamsRecord, NavigationService, NavStack } from '../../app/navigati
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { PageName } from '../../app/page-name';
 import { ChooseModelComponent } from '../../components/choose-model/choose-model';
-import { LensChoice, LensOptionLists, LensPowerOption } from '../../components/choose-model/lens';
+import { LensChoice, LensOptionLists } from '../../components/choose-model/lens';
 import { CoustomActionComponent } from '../../components/coustom-action/coustom-action';
 import { IonBackButton } from '../../components/ion-back-button';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
@@ -31,136 +31,26 @@ import { MemberLevelInfo, ORDINARY_LEVEL, storedLevelNumber, storedMemberLevel }
 import { times } from '../../shared/money';
 import { formatUnixTime } from '../../shared/time';
 import { asNumber, isObject, isOn, listOf, sameValue } from '../../shared/values';
-
-/** A SKU of the goods: its spec values as "specId:valueId" pairs joined by ";", in any order. */
-export interface GoodsSku {
-  sku_id?: unknown;
-  attr_value_items_format?: unknown;
-}
-
-export interface GoodsSpecValue {
-  spec_id?: unknown;
-  spec_value_id?: unknown;
-  spec_value_name?: string;
-}
-
-export interface GoodsSpec {
-  spec_id?: unknown;
-  spec_name?: string;
-  value?: GoodsSpecValue[];
-}
-
-export interface GoodsPicture {
-  pic_cover_mid?: string;
-}
-
-/** The goods record as the server sends it; the browsing history keeps it whole. */
-export interface GoodsDetail {
-  goods_id?: unknown;
-  goods_name?: string;
-  shop_id?: unknown;
-  shop_name?: unknown;
-  goods_type?: unknown;
-  goods_attribute_id?: unknown;
-  goods_attribute_list?: { attr_value_name?: string }[];
-  qiu?: unknown;
-  zhu?: unknown;
-  has_zhou?: unknown;
-  market_price?: unknown;
-  promotion_price?: unknown;
-  price?: unknown;
-  cost_price?: unknown;
-  point_exchange?: unknown;
-  picture?: unknown;
-  picture_detail?: GoodsPicture;
-  img_list?: GoodsPicture[];
-  description?: string;
-  sku_list?: GoodsSku[];
-  spec_list?: GoodsSpec[];
-  promotion_info?: string;
-  promotion_detail?: { discount_name?: string; end_time?: unknown };
-  is_member_discount?: unknown;
-  star?: unknown;
-  evaluates?: unknown;
-  sales?: unknown;
-  clicks?: unknown;
-  collects?: unknown;
-  baoyou_name?: string;
-  [field: string]: unknown;
-}
-
-/** The cart badge: `num` shows while `carcount` is above 0. */
-export interface CartSummary {
-  carcount?: unknown;
-  num?: unknown;
-}
-
-/** The comment counts of the goods, handed on to the description and comments page. */
-export interface CommentCounts {
-  evaluate_count?: unknown;
-  praise_count?: unknown;
-  center_count?: unknown;
-  bad_count?: unknown;
-}
-
-/** One cart entry; the server reads the keys in this order. */
-export interface CartDetailEntry {
-  shop_id: unknown;
-  shop_name: unknown;
-  trueId: unknown;
-  goods_name: unknown;
-  count: unknown;
-  select_skuid: unknown;
-  price: unknown;
-  cost_price: unknown;
-  picture: unknown;
-  zhou?: string;
-  zhu?: string;
-  qiu?: string;
-}
-
-export type SheetMode = 'cart' | 'buy_now';
-
-/** The SKU that stands for the photo order. */
-export const PHOTO_ORDER_SKU = 999;
-export const HISTORY_KEY = 'historyGoods';
-export const HISTORY_LIMIT = 20;
-export const SKU_MISSING = '亲，请选择规格~';
-
-/** The choice before a lens record has arrived; goods without lenses keep it and never send it. */
-export function startingChoice(): LensChoice {
-  return { qiu: { text: '0.00', value: '0.00', columnIndex: 0 }, zhu: { text: '0.00', value: '0.00', columnIndex: 1 } };
-}
-
-/** A comma-separated power list; the pieces are kept exactly, spaces included. */
-export function lensOptions(list: unknown): LensPowerOption[] {
-  if (list === undefined || list === null) return [];
-  return String(list)
-    .split(',')
-    .map((piece) => ({ text: piece, value: piece }));
-}
-
-/** How an attribute value is named in the choice and in a SKU: "specId:valueId". */
-export function specValueKey(value: GoodsSpecValue | undefined): string {
-  return value ? `${value.spec_id}:${value.spec_value_id}` : '';
-}
-
-/** Pairs ordered by the attribute id before their ":" and joined by ";", so the order they came in does not matter. */
-export function skuKey(pairs: readonly string[]): string {
-  const specId = (pair: string) => parseInt(pair, 10) || 0;
-  return [...pairs].sort((a, b) => specId(a) - specId(b)).join(';');
-}
-
-/** The first SKU, in list order, whose spec values are the chosen ones. */
-export function matchSku(skus: readonly GoodsSku[], chosen: readonly string[]): GoodsSku | undefined {
-  const wanted = skuKey(chosen);
-  return skus.find((sku) => skuKey(String(sku?.attr_value_items_format ?? '').split(';')) === wanted);
-}
-
-/** A parameter that was not given: absent, null or a blank text. */
-function missing(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
+import {
+  CartDetailEntry,
+  CartSummary,
+  CommentCounts,
+  GoodsDetail,
+  GoodsPicture,
+  GoodsSku,
+  GoodsSpec,
+  GoodsSpecValue,
+  HISTORY_KEY,
+  HISTORY_LIMIT,
+  PHOTO_ORDER_SKU,
+  SKU_MISSING,
+  SheetMode,
+  lensOptions,
+  matchSku,
+  missing,
+  specValueKey,
+  startingChoice,
+} from './goods-records';
 
 /** The stored level, or the ordinary one when none is stored yet. */
 function memberLevel(): number {

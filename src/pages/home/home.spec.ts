@@ -13,21 +13,19 @@ import { UpdateService } from '../../providers/update/update';
 import { WechatProvider } from '../../providers/wechat/wechat';
 import '../../start/start.js';
 import { Toast, UNDELIVERED } from '../person/register/account-form-testing';
+import { HomePage } from './home';
 import {
   COUNTDOWN_WRAP_MS,
   CategoryRow,
   GoodsRow,
-  HOME_START_SETTINGS,
-  HomePage,
-  HomeStartSettings,
-  UPDATE_DIALOG,
   brandGroups,
   couponCondition,
   isMemberLevel,
   shownPrice,
   struckPrice,
   urlParse,
-} from './home';
+} from './home-records';
+import { HOME_START_SETTINGS, HomeStartSettings, UPDATE_DIALOG } from './home-start';
 
 /** One request the page made; the test settles it. */
 interface Call {
@@ -324,6 +322,31 @@ describe('HomePage', () => {
       deliver(last('goodsList'), goodsPage(3, 50));
       expect(gridRows(page).map((g) => g.goods_id)).toEqual([50, 51, 52]);
       expect(page.hotList1).toEqual([]);
+    });
+
+    it('a late answer of the first load changes nothing after a pull-down has answered, and the pull-down still ends', () => {
+      const { page, sent, store } = setup();
+      const pull = indicator();
+      page.doRefresh(pull);
+      deliver(sent('index')[1], indexData({ goods_recommend_list: rows(2, 70), web_info: { title: '新' } }));
+      deliver(sent('getMemberInfo')[1], { member_level: 48 });
+      deliver(sent('index')[0], indexData({ goods_recommend_list: rows(2, 10), web_info: { title: '旧' } }));
+      deliver(sent('getMemberInfo')[0], { member_level: 46 });
+      expect(pull.target.completed).toBe(1);
+      expect(page.recommendList.map((g) => g.goods_id)).toEqual([70, 71]);
+      expect(page.memberLevel).toBe(48);
+      expect(sent('goodsList')).toHaveLength(1);
+      return settle().then(() => expect(store.data.get('appInfo')).toEqual({ title: '新' }));
+    });
+
+    it('answers arriving after the page is gone change nothing and ask for nothing', async () => {
+      const { fixture, page, sent, store } = await render();
+      fixture.destroy();
+      deliver(sent('index')[0], indexData());
+      deliver(sent('getMemberInfo')[0], { member_level: 46 });
+      await settle();
+      expect([sent('goodsList').length, page.recommendList, page.memberLevel]).toEqual([0, [], 47]);
+      expect([store.data.get('appInfo'), localStorage.getItem('memberLevel')]).toEqual([undefined, null]);
     });
 
     it.each(UNDELIVERED)('a pull-down whose index answer is %s ends the indicator, keeps the content and asks for no goods page', (_n, settleReply) => {
@@ -638,7 +661,8 @@ describe('HomePage', () => {
       await settle();
       fixture.detectChanges();
       const popup = document.body.querySelector('.popup')!;
-      expect(popup.parentElement).toBe(document.body);
+      // Outside the page's box, over the whole screen and the tab bar.
+      expect(popup.matches('body > .home-overlays > .popup')).toBe(true);
       expect(popup.querySelector('img')!.getAttribute('src')).toBe('https://shop/pop.png');
       popup.querySelector<HTMLElement>('img')!.click();
       fixture.detectChanges();
@@ -1040,7 +1064,7 @@ describe('HomePage start duties', () => {
       hotUpdate.syncs[0].status(6);
       fixture.detectChanges();
       const strip = document.body.querySelector<HTMLElement>('.update-notice')!;
-      expect(strip.parentElement).toBe(document.body);
+      expect(strip.matches('body > .home-overlays > .update-notice')).toBe(true);
       expect(strip.textContent!.trim()).toBe('正在准备更新');
       expect(strip.getAttribute('role')).toBe('status');
       fixture.destroy();

@@ -21,7 +21,8 @@ import { PersonService } from '../../providers/person/person';
 import { ORDINARY_LEVEL } from '../../shared/member-level';
 import { Indicator } from '../../shared/paging';
 import { asNumber, isObject, isOn, listOf, sameValue, text } from '../../shared/values';
-import { isSystemAccount, qqChatLink } from '../home/home';
+import { isSystemAccount } from '../../providers/session/session-records';
+import { qqChatLink } from '../../shared/qq-chat';
 import { removeLocal } from '../../shared/local-store';
 
 /** The member's user record inside `member_info`. */

@@ -16,7 +16,7 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { GoodsService } from '../../../providers/goods/goods';
 import { asNumber, isObject, listOf, sameValue } from '../../../shared/values';
 // Types only: the goods detail's code stays out of this page's chunk and no import cycle forms.
-import type { CartSummary, GoodsDetail, GoodsPicture } from '../goods-detail';
+import type { CartDetailEntry, CartSummary, GoodsDetail, GoodsPicture } from '../goods-records';
 
 /** One power combination and its quantity. */
 export interface BatchRow {
@@ -25,16 +25,7 @@ export interface BatchRow {
 }
 
 /** A batch entry: the goods' own price, no axis, both powers always. */
-export interface BatchCartEntry {
-  shop_id: unknown;
-  shop_name: unknown;
-  trueId: unknown;
-  goods_name: unknown;
-  count: unknown;
-  select_skuid: unknown;
-  price: unknown;
-  cost_price: unknown;
-  picture: unknown;
+export interface BatchCartEntry extends Omit<CartDetailEntry, 'zhou' | 'zhu' | 'qiu'> {
   zhu: unknown;
   qiu: unknown;
 }

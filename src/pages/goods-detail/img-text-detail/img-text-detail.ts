@@ -10,7 +10,7 @@ import { RichHtmlPipe } from '../../../components/rich-html/rich-html.pipe';
 import { GoodsService } from '../../../providers/goods/goods';
 import { asNumber, listOf, sameValue } from '../../../shared/values';
 import { formatUnixTime } from '../../../shared/time';
-import type { CommentCounts } from '../goods-detail';
+import type { CommentCounts } from '../goods-records';
 
 /** One comment row of the comment answer. */
 export interface GoodsComment {
