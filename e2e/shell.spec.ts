@@ -4,8 +4,8 @@ import { test, expect, storedValue, WECHAT_UA } from './fixtures';
 
 const signIn = (page: Page) => page.locator('page-login').getByRole('button', { name: '登 录' });
 
-/** Segments of the pages fetched on first use, read from the registry's source. */
-const LAZY_SEGMENTS = [...readFileSync('src/app/page-registry.ts', 'utf8').matchAll(/lazy\('\w+', '([\w-]+)'/g)].map((m) => m[1]);
+/** Segments of the pages fetched on first use, read from the table of page loaders. */
+const LAZY_SEGMENTS = [...readFileSync('src/app/page-entries.ts', 'utf8').matchAll(/lazy\('\w+', '([\w-]+)'/g)].map((m) => m[1]);
 
 /** Page chunks are named after the page's file, which is named after its segment. */
 function pageChunksIn(urls: string[]): string[] {

@@ -31,7 +31,7 @@ const ACCOUNT = { phone: '13800000001', password: 'abc123' };
 const HOME_GOAL = { ratio: 0.5, codeCompressed: 200_000 };
 
 /** Segments of the pages fetched on first use; their chunks are named after them. */
-const LAZY_SEGMENTS = [...fs.readFileSync('src/app/page-registry.ts', 'utf8').matchAll(/lazy\('\w+', '([\w-]+)'/g)].map((m) => m[1]);
+const LAZY_SEGMENTS = [...fs.readFileSync('src/app/page-entries.ts', 'utf8').matchAll(/lazy\('\w+', '([\w-]+)'/g)].map((m) => m[1]);
 const pageChunkOf = (url) => {
   const name = new URL(url).pathname.split('/').pop() ?? '';
   return LAZY_SEGMENTS.find((segment) => new RegExp(`^${segment}-[A-Za-z0-9_-]{8}\\.js$`).test(name));

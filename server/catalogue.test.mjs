@@ -20,8 +20,8 @@ const LIST_ITEM = ['goods_id', 'goods_name', 'pic_cover_mid', 'market_price', 'p
   'is_hot', 'is_recommend', 'is_new', 'star', 'evaluates', 'sales', 'clicks', 'collects'];
 const AMOUNT = /^[0-9]+\.[0-9]{2}$/;
 
-// Page names of the app's registry: the in-app links of the home answer must name one of them.
-const registry = fs.readFileSync(fileURLToPath(new URL('../src/app/page-registry.ts', import.meta.url)), 'utf8');
+// Page names of the app's table of pages: the in-app links of the home answer must name one of them.
+const registry = fs.readFileSync(fileURLToPath(new URL('../src/app/page-entries.ts', import.meta.url)), 'utf8');
 const PAGE_NAMES = new Set([...registry.matchAll(/(?:lazy|eager)\('([A-Za-z]+)'/g)].map((m) => m[1]));
 
 /** An in-app link: a page name, then "?" and URI-encoded pairs. */

@@ -11,13 +11,13 @@ import { StatusBarPort } from '../platform/status-bar';
 import { environment } from '../environments/environment';
 import { KeyValueStore } from '../providers/key-value-store';
 import { SessionEvents } from '../providers/session-events';
+import { Session } from '../providers/session/session';
 import { BrowserHistory } from './browser-history';
 import { EAGER_PAGES } from './eager-pages';
 import { NavigationService, NavParamsRecord, NavStack, parseStartFragment } from './navigation';
 import { OverlayControllers } from './overlay-controllers';
 import { OverlayLayer, OverlayLayers } from './overlay-layers';
 import { PageRegistry } from './page-registry';
-import { readLocal } from '../shared/local-store';
 
 const EXIT_TOAST_CLASS = 'exit-toast';
 const EXIT_WINDOW_MS = 2000;
@@ -26,10 +26,6 @@ const EXIT_WINDOW_MS = 2000;
 export const BACK_BUTTON_LAYERS: readonly OverlayLayer[] = ['toast', 'loading', 'other'];
 /** A browser history step looks at loading overlays first, and does close modal pages. */
 export const HISTORY_LAYERS: readonly OverlayLayer[] = ['loading', 'modal', 'toast', 'other'];
-
-interface StoredLogin {
-  token?: string;
-}
 
 @Component({
   selector: 'app-root',
@@ -43,6 +39,7 @@ export class MyApp implements AfterViewInit {
   private readonly statusBar = inject(StatusBarPort);
   private readonly splashScreen = inject(SplashScreenPort);
   private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly overlayControllers = inject(OverlayControllers);
   private readonly keyboard = inject(KeyboardPort);
   private readonly overlays = inject(OverlayLayers);
@@ -52,7 +49,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly registry = inject(PageRegistry);
   private readonly history = inject(BrowserHistory);
-  private readonly session = inject(SessionEvents);
+  private readonly sessionEvents = inject(SessionEvents);
 
   @ViewChild('rootNav', { static: true }) private rootNav?: IonNav;
 
@@ -69,9 +66,9 @@ export class MyApp implements AfterViewInit {
   constructor() {
     this.registry.declareEager(EAGER_PAGES);
     // The transport only announces a server-side sign-out; the sign-in page becomes the root here.
-    this.session.onSignedOut(() => this.navigation.setAppRoot('LoginPage'));
+    this.sessionEvents.onSignedOut(() => this.navigation.setAppRoot('LoginPage'));
     if (environment.testHooks) this.exposeTestHooks();
-    if (readLocal('wechat')) {
+    if (this.session.inWechat) {
       // Inside the WeChat browser there is no device set-up and no sign-in step. Its back key is a
       // history step, so the pages follow the history as in a plain browser.
       this.installHistoryHandler();
@@ -105,7 +102,7 @@ export class MyApp implements AfterViewInit {
     if (browser && (await this.openStartAddress())) return;
     try {
       if (!browser && !(await this.storage.get<boolean>('notFirstEnter'))) return this.showRoot(await this.registry.resolve('WelcomePage'));
-      const record = await this.storage.get<StoredLogin>('userInfo');
+      const record = await this.session.record();
       if (!record) return this.showRoot(EAGER_PAGES.LoginPage);
       return this.showRoot(record.token ? EAGER_PAGES.TabsPage : await this.registry.resolve('BusinessLicensePage'));
     } catch {

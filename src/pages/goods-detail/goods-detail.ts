@@ -27,7 +27,7 @@ import { LiveChat } from '../../platform/live-chat';
 import { GoodsService } from '../../providers/goods/goods';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { OrderService } from '../../providers/order/order';
-import { MemberLevelInfo, ORDINARY_LEVEL, storedLevelNumber, storedMemberLevel } from '../../shared/member-level';
+import { MemberLevelInfo, ORDINARY_LEVEL, storedLevelNumber, storedMemberLevel } from '../../providers/session/member-level';
 import { times } from '../../shared/money';
 import { formatUnixTime } from '../../shared/time';
 import { asNumber, isObject, isOn, listOf, sameValue } from '../../shared/values';

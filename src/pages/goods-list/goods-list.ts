@@ -19,7 +19,7 @@ import { NavigationService, NavStack } from '../../app/navigation';
 import { GoodsListItem, GoodsRowComponent } from '../../components/goods-row/goods-row';
 import { IonBackButton } from '../../components/ion-back-button';
 import { GoodsService } from '../../providers/goods/goods';
-import { ORDINARY_LEVEL, storedLevelNumber } from '../../shared/member-level';
+import { ORDINARY_LEVEL, storedLevelNumber } from '../../providers/session/member-level';
 import { Indicator, PagedList } from '../../shared/paging';
 import { listOf, sameValue } from '../../shared/values';
 

@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { shareSocialOutline } from 'ionicons/icons';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { IonBackButton } from '../../components/ion-back-button';
-import { KeyValueStore } from '../../providers/key-value-store';
-import { storedMemberLevel } from '../../shared/member-level';
+import { Session } from '../../providers/session/session';
+import { storedMemberLevel } from '../../providers/session/member-level';
 import { presentShareMenu } from '../goods-detail/popover/popover';
 
 /** Turns a text into a QR picture's data URL with the encoder's own defaults. */
@@ -45,7 +45,7 @@ export function invitationLink(registerUrl: unknown, uid: unknown): string | und
   styleUrl: './home-share.scss',
 })
 export class HomeSharePage implements OnInit {
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(OverlayControllers);
   private readonly encode = inject(QR_ENCODER);
   private closed = false;
@@ -66,7 +66,7 @@ export class HomeSharePage implements OnInit {
   /** Made once per opening, from the records stored at that moment. */
   async genQr(): Promise<void> {
     try {
-      const appInfo = await this.storage.get<{ register_url?: unknown }>('appInfo');
+      const appInfo = await this.session.appInfo();
       if (!appInfo || this.closed) return;
       const link = invitationLink(appInfo.register_url, storedMemberLevel()?.uid);
       if (link === undefined) return;

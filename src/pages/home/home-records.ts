@@ -1,4 +1,4 @@
-import { ORDINARY_LEVEL } from '../../shared/member-level';
+import { ORDINARY_LEVEL } from '../../providers/session/member-level';
 import { Indicator } from '../../shared/paging';
 import { asNumber, isObject, listOf, sameValue, text } from '../../shared/values';
 

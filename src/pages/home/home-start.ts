@@ -12,13 +12,11 @@ import { PhoneSettings } from '../../platform/phone-settings';
 import { ForegroundMessage, MEMBER_TAGS_SEQUENCE, PushClient, Unlisten, memberPushTags } from '../../platform/push';
 import { PageAddress, isWebAddress } from '../../platform/system-browser';
 import { HotUpdate, HotUpdateDialog, HotUpdateStatus } from '../../platform/updates';
-import { KeyValueStore } from '../../providers/key-value-store';
+import { Session } from '../../providers/session/session';
 import { UpdateService } from '../../providers/update/update';
 import { WechatProvider } from '../../providers/wechat/wechat';
-import { readLocal, writeLocal } from '../../shared/local-store';
 import { isObject, sameValue, text } from '../../shared/values';
 import { startPage } from '../../start/start-page';
-import { LoginRecord } from '../person/login/records';
 import { isSystemAccount } from '../../providers/session/session-records';
 
 /** What a push names: the page to open and its parameters, and how a foreground message is told. */
@@ -112,7 +110,7 @@ export class HomeStartDuties {
   private readonly notices = inject(Notices);
   private readonly nav = inject(IonNav) as unknown as NavStack;
   private readonly zone = inject(NgZone);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly pushClient = inject(PushClient);
   private readonly liveChat = inject(LiveChat);
   private readonly hotUpdate = inject(HotUpdate);
@@ -143,7 +141,7 @@ export class HomeStartDuties {
 
   /** Once per home page: at each start, and again when a new sign-in builds new tabs. */
   start(): void {
-    if (readLocal('wechat')) this.wechatStep();
+    if (this.session.inWechat) this.wechatStep();
     void this.platform.then((platform) => {
       if (this.destroyed || platform === 'browser') return;
       void this.checkWebUpdate();
@@ -235,7 +233,7 @@ export class HomeStartDuties {
     if ((await this.platform) === 'browser') return;
     // Without a level there is no member tag to give; the device keeps the tags it has.
     if (text(level) === '') return;
-    const record = await this.storage.get<LoginRecord>('userInfo').catch(() => null);
+    const record = await this.session.record().catch(() => null);
     if (this.destroyed) return;
     const tags = memberPushTags(level, isObject(record) && isSystemAccount(record.is_system));
     await this.pushClient.setTags(MEMBER_TAGS_SEQUENCE, tags).catch(() => undefined);
@@ -253,13 +251,13 @@ export class HomeStartDuties {
   private wechatStep(): void {
     const search = this.address.search();
     const handedOver = search.includes('wx_openid');
-    if (!handedOver && !readLocal('openid')) {
+    if (!handedOver && !this.session.openid()) {
       const url = wechatAuthorizeUrl(this.settings.wechatAuthHost, this.wechat.appId, this.address.origin());
       if (url) this.address.leaveFor(url);
     }
     if (handedOver) {
       const openid = startPage()?.GetQueryString('wx_openid', search);
-      if (openid) writeLocal('openid', openid);
+      if (openid) this.session.saveOpenid(openid);
     }
     this.getWechatParams();
   }

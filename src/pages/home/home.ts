@@ -23,10 +23,10 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { GoodsService } from '../../providers/goods/goods';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
-import { writeLocal } from '../../shared/local-store';
 import { LatestAnswer } from '../../shared/latest';
 import { qqChatLink } from '../../shared/qq-chat';
-import { MemberLevelInfo } from '../../shared/member-level';
+import { MemberLevelInfo, storeMemberLevel } from '../../providers/session/member-level';
+import { Session } from '../../providers/session/session';
 import { Indicator, PagedList } from '../../shared/paging';
 import { asNumber, isObject, sameValue, text } from '../../shared/values';
 import {
@@ -83,6 +83,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly goods = inject(GoodsService);
   private readonly person = inject(PersonService);
   private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly registry = inject(PageRegistry);
   private readonly notices = inject(Notices);
@@ -481,7 +482,7 @@ export class HomePage implements OnInit, OnDestroy {
   private memberLevelAnswer(data: unknown): void {
     if (!isObject(data)) return;
     const info = data as MemberLevelInfo;
-    writeLocal('memberLevel', JSON.stringify(info));
+    storeMemberLevel(info);
     this.memberLevel = info.member_level;
     this.setPushTags(info);
   }
@@ -490,7 +491,7 @@ export class HomePage implements OnInit, OnDestroy {
     // An answer without it keeps what the sign-in page stored.
     if (webInfo !== undefined && webInfo !== null) {
       try {
-        await this.storage.set('appInfo', webInfo);
+        await this.session.saveAppInfo(webInfo);
       } catch {
         return;
       }

@@ -18,12 +18,12 @@ import { MEMBER_TAGS_SEQUENCE, PushClient, memberPushTags } from '../../platform
 import { SystemBrowser } from '../../platform/system-browser';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
-import { ORDINARY_LEVEL } from '../../shared/member-level';
+import { ORDINARY_LEVEL } from '../../providers/session/member-level';
 import { Indicator } from '../../shared/paging';
 import { asNumber, isObject, isOn, listOf, sameValue, text } from '../../shared/values';
 import { isSystemAccount } from '../../providers/session/session-records';
+import { Session } from '../../providers/session/session';
 import { qqChatLink } from '../../shared/qq-chat';
-import { removeLocal } from '../../shared/local-store';
 
 /** The member's user record inside `member_info`. */
 export interface PersonUser {
@@ -70,8 +70,6 @@ export const ORDER_SHORTCUTS: readonly { label: string; status: string; count: O
 
 export const DEFAULT_AVATAR = 'assets/imgs/profile_icon.png';
 export const SIGNED_IN_TOAST = '签到成功！';
-/** Sign-out clears the device's tags under its own sequence number, apart from the transport's. */
-export const SIGN_OUT_TAGS_SEQUENCE = 1;
 /** Levels that have a level picture. */
 const PICTURED_LEVELS = [46, 47, 48, 49, 50, 51];
 
@@ -119,6 +117,7 @@ export function licenceRowShown(data: PersonalData | undefined): boolean {
 export class PersonPage {
   private readonly person = inject(PersonService);
   private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(IonNav) as unknown as NavStack;
@@ -183,10 +182,7 @@ export class PersonPage {
 
   /** No confirmation and no server call; the stored records but the sign-in and the chat identity stay. */
   logout(): void {
-    const removal = this.storage.remove('userInfo').catch(() => undefined);
-    removeLocal('chatInfo');
-    void this.pushClient.clearTags(SIGN_OUT_TAGS_SEQUENCE).catch(() => undefined);
-    void removal.then(() => this.navigation.setAppRoot('LoginPage'));
+    void this.session.signOut('member', () => this.navigation.setAppRoot('LoginPage'));
   }
 
   myOrder(status: string): void {

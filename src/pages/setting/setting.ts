@@ -16,10 +16,10 @@ import { DeviceInfo, PlatformName } from '../../platform/device';
 import { LiveChat } from '../../platform/live-chat';
 import { SystemBrowser, isStorePage, isWebAddress } from '../../platform/system-browser';
 import { AppVersion } from '../../platform/updates';
-import { KeyValueStore } from '../../providers/key-value-store';
+import { Session } from '../../providers/session/session';
 import { UpdateService } from '../../providers/update/update';
 import { isObject, sameValue, text } from '../../shared/values';
-import { AppInfo, LoginRecord } from '../person/login/records';
+import { AppInfo, LoginRecord } from '../../providers/session/session-records';
 
 /** What the build gives this page: the store page, the developer account and its tools. */
 export interface SettingBuild {
@@ -64,7 +64,7 @@ export function isAndroid(platform: PlatformName | undefined): boolean {
   styleUrl: './setting.scss',
 })
 export class SettingPage {
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(OverlayControllers);
   private readonly chat = inject(LiveChat);
   private readonly browser = inject(SystemBrowser);
@@ -82,10 +82,7 @@ export class SettingPage {
   protected readonly shareIcon = shareSocialOutline;
 
   constructor() {
-    void this.storage
-      .get<AppInfo>('appInfo')
-      .then((info) => (this.appInfo = isObject(info) ? info : undefined))
-      .catch(() => undefined);
+    void this.session.storeInfo().then((info) => (this.appInfo = info));
     void inject(AppVersion)
       .versionNumber()
       .then((version) => (this.version = text(version)))
@@ -138,7 +135,7 @@ export class SettingPage {
   private async loadDeveloperTools(): Promise<void> {
     const load = this.build.developerTools;
     if (!load || !this.build.developerAccount) return;
-    const record = await this.storage.get<LoginRecord>('userInfo').catch(() => null);
+    const record = await this.session.record().catch(() => null);
     if (!isDeveloper(record, this.build.developerAccount)) return;
     this.devTools = await load();
   }

@@ -4,11 +4,10 @@ import { ConfigToken } from '@ionic/angular/common';
 import { Observable, ReplaySubject, config as rxjsConfig, firstValueFrom } from 'rxjs';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { URL } from '../../app/server-config';
-import { PushClient } from '../../platform/push';
-import { KeyValueStore } from '../key-value-store';
 import { SessionEvents } from '../session-events';
+import { notApprovedRecord } from '../session/session-records';
+import { Session } from '../session/session';
 import { isObject } from '../../shared/values';
-import { readLocal, removeLocal } from '../../shared/local-store';
 
 /**
  * Result codes of the server's envelope.
@@ -55,8 +54,6 @@ export const LOADING_TEXT = '加载中...';
 export const NETWORK_FAILURE_TEXT = '网络故障，请稍后再试......';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** Never kept in the stored sign-in record, whatever the request or the answer carried. */
-const NEVER_STORED = ['password', 'old_password', 'new_password', 'send_param'];
 
 /** A field's value as form text; undefined leaves the field out. */
 export function formText(value: unknown): string | undefined {
@@ -132,10 +129,9 @@ const NO_LOADING: LoadingHandle = { hide: async () => undefined };
 @Injectable({ providedIn: 'root' })
 export class BaseHttpProvider {
   private readonly http = inject(HttpClient);
-  private readonly store = inject(KeyValueStore);
   private readonly overlays = inject(OverlayControllers);
-  private readonly session = inject(SessionEvents);
-  private readonly pushClient = inject(PushClient);
+  private readonly session = inject(Session);
+  private readonly sessionEvents = inject(SessionEvents);
   private readonly ionicConfig = inject(ConfigToken, { optional: true }) as { innerHTMLTemplatesEnabled?: boolean } | null;
   private readonly urlPrefix = URL.urlPrefix;
 
@@ -146,10 +142,10 @@ export class BaseHttpProvider {
   /** Url-encoded request: `token` first, the caller's fields, `openid` last inside WeChat. */
   post<T = AnyData>(api: string, body?: Fields | null, needLoading = true): Observable<ApiResponse<T>> {
     return this.pending(
-      this.storedToken().then((token) =>
+      this.session.token().then((token) =>
         this.request<T>(
           api,
-          { method: 'POST', body: encodeForm(token, body, storedOpenid()), headers: { 'Content-Type': FORM_CONTENT_TYPE } },
+          { method: 'POST', body: encodeForm(token, body, this.session.openid()), headers: { 'Content-Type': FORM_CONTENT_TYPE } },
           needLoading,
         ),
       ),
@@ -159,7 +155,7 @@ export class BaseHttpProvider {
   /** Multipart request: the caller's fields only, the token in the address. */
   postJson<T = AnyData>(api: string, body?: Fields | null, needLoading = true): Observable<ApiResponse<T>> {
     return this.pending(
-      this.storedToken().then((token) =>
+      this.session.token().then((token) =>
         // Percent-encoded so that a token holding "&", "+" or "#" cannot change the address.
         this.request<T>(`${api}?token=${encodeURIComponent(token)}`, { method: 'POST', body: multipartForm(body) }, needLoading),
       ),
@@ -217,7 +213,7 @@ export class BaseHttpProvider {
       case ResponseCode.NotApproved:
         await this.alert(res.message);
         // Awaited, so that a page reading the record right after the delivery finds the new one.
-        await this.store.set('userInfo', notApprovedRecord(res, params)).catch(() => undefined);
+        await this.session.saveRecord(notApprovedRecord(res, params)).catch(() => undefined);
         return;
     }
   }
@@ -234,24 +230,9 @@ export class BaseHttpProvider {
     return answer.asObservable();
   }
 
-  /** The token of the stored sign-in record, read anew for every request; empty without one. */
-  private async storedToken(): Promise<string> {
-    try {
-      const record = await this.store.get<Record<string, unknown>>('userInfo');
-      const token = isObject(record) ? record['token'] : undefined;
-      return typeof token === 'string' ? token : '';
-    } catch {
-      return '';
-    }
-  }
-
-  private async signOut(): Promise<void> {
-    const removal = this.store.remove('userInfo').catch(() => undefined);
-    removeLocal('chatInfo');
-    await removal;
-    // The root component makes the sign-in page the root before the push tags are cleared.
-    await this.session.signedOut();
-    await this.pushClient.clearTags(3).catch(() => undefined);
+  /** The transport only announces the end of the session: the root shows the sign-in page. */
+  private signOut(): Promise<void> {
+    return this.session.signOut('expired', () => this.sessionEvents.signedOut());
   }
 
   /** Resolves once the alert is shown; a failing overlay must not hold back the answer. */
@@ -299,28 +280,4 @@ export class BaseHttpProvider {
         })()),
     };
   }
-}
-
-function storedOpenid(): string {
-  return readLocal('openid') ?? '';
-}
-
-/**
- * The record stored on `NotApproved`: the answer's `userInfo` fields, then the url-encoded request's
- * fields as they were sent, read back as text (kept encoded, a token with "+" or "/" would be
- * encoded twice on the next request); a multipart request adds none. Passwords and the SMS code
- * are never kept.
- */
-export function notApprovedRecord(res: ApiResponse, params: string | FormData): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  const user = isObject(res.data) ? res.data['userInfo'] : undefined;
-  if (isObject(user)) Object.assign(record, user);
-  if (typeof params === 'string') {
-    for (const [name, value] of new URLSearchParams(params)) {
-      delete record[name];
-      record[name] = value;
-    }
-  }
-  for (const name of NEVER_STORED) delete record[name];
-  return record;
 }

@@ -4,15 +4,13 @@ import { OverlayControllers } from '../../app/overlay-controllers';
 import { DeviceInfo } from '../../platform/device';
 import { SystemBrowser, isStorePage } from '../../platform/system-browser';
 import { AppVersion, FileTransfer } from '../../platform/updates';
-import { KeyValueStore } from '../key-value-store';
+import { Session } from '../session/session';
+import type { AppInfo } from '../session/session-records';
 import { isOlderVersion } from './version';
 
 /** The fields of the stored store information (`appInfo`) that the update reads. */
-export interface UpdateAppInfo {
-  app_version?: string;
-  android_url?: string;
-  ios_url?: string;
-}
+/** What the package check takes from the store information. */
+export type UpdateAppInfo = Pick<AppInfo, 'app_version' | 'android_url' | 'ios_url'>;
 
 export const PACKAGE_FILE_NAME = 'longyuege.apk';
 export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
@@ -34,8 +32,8 @@ export class UpdateService {
   private readonly files = inject(FileTransfer);
   private readonly browser = inject(SystemBrowser);
 
-  private readonly appInfo: Promise<UpdateAppInfo | null> = inject(KeyValueStore)
-    .get<UpdateAppInfo>('appInfo')
+  private readonly appInfo: Promise<UpdateAppInfo | null> = inject(Session)
+    .appInfo()
     .catch(() => null);
 
   readonly downloading = '下载中';

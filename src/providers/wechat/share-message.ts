@@ -1,3 +1,4 @@
+import type { AppInfo } from '../session/session-records';
 /** The store as one share: its title, description and logo from the stored store information, and the invitation link. */
 export interface ShareMessage {
   title: string;
@@ -7,12 +8,8 @@ export interface ShareMessage {
 }
 
 /** The part of the stored store information (`appInfo`) that sharing reads. */
-export interface ShareAppInfo {
-  title?: string;
-  web_desc?: string;
-  logo?: string;
-  register_url?: string;
-}
+/** What a share takes from the store information. */
+export type ShareAppInfo = Pick<AppInfo, 'title' | 'web_desc' | 'logo' | 'register_url'>;
 
 function parseJson(text: string | null): unknown {
   if (!text) return null;

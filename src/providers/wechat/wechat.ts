@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { WechatJs } from '../../platform/wechat-js';
-import { KeyValueStore } from '../key-value-store';
+import { Session } from '../session/session';
 import { PersonService } from '../person/person';
 import { ShareAppInfo } from './share-message';
 
@@ -30,7 +30,7 @@ export interface WechatParams {
 export class WechatProvider {
   private readonly person = inject(PersonService);
   private readonly wechatJs = inject(WechatJs);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
 
   /** The official account's app id for WeChat's web sign-in (a build setting). */
   readonly appId: string = environment.wechatAppId;
@@ -69,7 +69,7 @@ export class WechatProvider {
 
   /** WeChat's own menu shares the store with its title, description and logo; no link is given. */
   private async setShareData(): Promise<void> {
-    const info = await this.storage.get<ShareAppInfo>('appInfo').catch(() => null);
+    const info: ShareAppInfo | null = await this.session.appInfo().catch(() => null);
     if (!info) return;
     const data = { title: info.title ?? '', desc: info.web_desc ?? '', imgUrl: info.logo ?? '' };
     this.wechatJs.updateAppMessageShareData(data);

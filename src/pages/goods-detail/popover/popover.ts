@@ -6,7 +6,7 @@ import { OverlayControllers } from '../../../app/overlay-controllers';
 import { DeviceInfo } from '../../../platform/device';
 import { QqShareKit, WechatShareKit, shareFailureReason } from '../../../platform/share-kits';
 import { inWechatBrowser } from '../../../platform/wechat-js';
-import { KeyValueStore } from '../../../providers/key-value-store';
+import { Session } from '../../../providers/session/session';
 import { ShareAppInfo, ShareMessage, chatPhone, inviteLink, shareMessage } from '../../../providers/wechat/share-message';
 import { readLocal } from '../../../shared/local-store';
 
@@ -25,7 +25,7 @@ type ShareRow = 'shareTimeline' | 'sendAppMessage' | 'shareQQ';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverPage {
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(OverlayControllers);
   private readonly qq = inject(QqShareKit);
   private readonly wechat = inject(WechatShareKit);
@@ -62,7 +62,7 @@ export class PopoverPage {
 
   /** The current share, or nothing when no store information is stored. */
   async getStorage(): Promise<ShareMessage | undefined> {
-    const info = await this.storage.get<ShareAppInfo>('appInfo').catch(() => null);
+    const info: ShareAppInfo | null = await this.session.appInfo().catch(() => null);
     if (!info) return undefined;
     return shareMessage(info, inviteLink(info.register_url, readLocal('memberLevel'), this.phone));
   }

@@ -9,9 +9,9 @@ import { NavigationService, NavStack } from '../../../app/navigation';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { PictureChoice } from '../../../components/picture-choice/picture-choice';
 import { PictureOptions } from '../../../platform/camera';
-import { KeyValueStore } from '../../../providers/key-value-store';
-import { AppInfo } from '../../person/login/records';
-import { isObject, text } from '../../../shared/values';
+import { Session } from '../../../providers/session/session';
+import { AppInfo } from '../../../providers/session/session-records';
+import { text } from '../../../shared/values';
 
 /** The phone's picture request: JPEG of quality 50, 600 px wide; each button adds its own source. */
 export const PHONE_PICTURE: Readonly<Omit<PictureOptions, 'source'>> = { quality: 50, targetWidth: 600 };
@@ -23,7 +23,7 @@ export const PHONE_PICTURE: Readonly<Omit<PictureOptions, 'source'>> = { quality
   styleUrl: './camera-order.scss',
 })
 export class CameraOrderPage {
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav, { optional: true });
 
@@ -33,10 +33,7 @@ export class CameraOrderPage {
   protected readonly pictures = new PictureChoice('选择订单照片', PHONE_PICTURE);
 
   constructor() {
-    void this.storage
-      .get<AppInfo>('appInfo')
-      .then((info) => (this.appInfo = isObject(info) ? info : undefined))
-      .catch(() => undefined);
+    void this.session.storeInfo().then((info) => (this.appInfo = info));
   }
 
   /** The order template, used as stored: the store names a whole address. */

@@ -12,12 +12,12 @@ import { LiveChat } from '../../../platform/live-chat';
 import { SystemBrowser } from '../../../platform/system-browser';
 import { PhotoViewer } from '../../../platform/viewers';
 import { ApiResponse } from '../../../providers/base-http/base-http';
-import { KeyValueStore } from '../../../providers/key-value-store';
+import { Session } from '../../../providers/session/session';
 import { OrderService } from '../../../providers/order/order';
 import { PromptBanlaceProvider } from '../../../providers/prompt-banlace/prompt-banlace';
 import { formatUnixTime } from '../../../shared/time';
 import { isObject, listOf, sameValue, text } from '../../../shared/values';
-import { AppInfo } from '../../person/login/records';
+import { AppInfo } from '../../../providers/session/session-records';
 import {
   DETAIL_ACTION_LABELS,
   DetailAction,
@@ -109,7 +109,7 @@ export class OrderDetailPage implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly chat = inject(LiveChat);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly viewer = inject(PhotoViewer);
@@ -158,10 +158,7 @@ export class OrderDetailPage implements OnInit {
   ngOnInit(): void {
     this.id = text(this.orderId());
     this.tradeNo = text(this.no());
-    this.storage
-      .get<AppInfo>('appInfo')
-      .then((info) => (this.appInfo = isObject(info) ? info : undefined))
-      .catch(() => undefined);
+    void this.session.storeInfo().then((info) => (this.appInfo = info));
   }
 
   ionViewWillEnter(): void {

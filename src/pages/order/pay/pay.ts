@@ -17,8 +17,8 @@ import { AlipayKit, AlipayResult, WechatPayKit, alipayPaid } from '../../../plat
 import { PageAddress } from '../../../platform/system-browser';
 import { WECHAT_PAID, WechatPayBridge, inWechatBrowser } from '../../../platform/wechat-js';
 import { OrderService } from '../../../providers/order/order';
+import { Session } from '../../../providers/session/session';
 import { asNumber, isObject, text } from '../../../shared/values';
-import { readLocal } from '../../../shared/local-store';
 
 export type PayMethod = 'ALIPAY' | 'WCHAT';
 
@@ -53,6 +53,7 @@ export function webPaymentAddress(origin: string, tradeNo: string): string {
 })
 export class PayPage {
   private readonly orders = inject(OrderService);
+  private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
   private readonly alipay = inject(AlipayKit);
@@ -182,7 +183,7 @@ export class PayPage {
   }
 
   private bridgePay(): void {
-    const openid = readLocal('openid') ?? '';
+    const openid = this.session.openid();
     this.submit.run(() => this.orders.wapWechatPay({ no: this.tradeNo, openid })).subscribe({
       next: (res) => {
         const params = parseParams(res.data);

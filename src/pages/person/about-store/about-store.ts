@@ -5,9 +5,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../components/ion-back-button';
-import { KeyValueStore } from '../../../providers/key-value-store';
-import { AppInfo } from '../login/records';
-import { isObject, text } from '../../../shared/values';
+import { Session } from '../../../providers/session/session';
+import { AppInfo } from '../../../providers/session/session-records';
+import { text } from '../../../shared/values';
 
 export const FALLBACK_TITLE = '公 司 简 介';
 
@@ -25,10 +25,9 @@ export class AboutStorePage {
   protected logoFailed = false;
 
   constructor() {
-    void inject(KeyValueStore)
-      .get<AppInfo>('appInfo')
-      .then((info) => (this.appInfo = isObject(info) ? info : undefined))
-      .catch(() => undefined);
+    void inject(Session)
+      .storeInfo()
+      .then((info) => (this.appInfo = info));
   }
 
   /** The fall-back title only while no record is held: a stored empty title stays empty. */

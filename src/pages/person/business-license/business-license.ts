@@ -9,9 +9,9 @@ import { PictureChoice } from '../../../components/picture-choice/picture-choice
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { LiveChat } from '../../../platform/live-chat';
 import { SystemBrowser } from '../../../platform/system-browser';
-import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
-import { AppInfo, LoginRecord, LoginUser } from '../login/records';
+import { AppInfo, LoginRecord, LoginUser } from '../../../providers/session/session-records';
+import { Session } from '../../../providers/session/session';
 import { isObject, text } from '../../../shared/values';
 
 /**
@@ -46,7 +46,7 @@ const PHONE_PICTURE = { quality: 50, targetWidth: 400 } as const;
 })
 export class BusinessLicensePage implements OnInit {
   private readonly person = inject(PersonService);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(IonNav, { optional: true });
@@ -75,13 +75,13 @@ export class BusinessLicensePage implements OnInit {
 
   /** Reads the record once; the store information comes on its own for the telephone button. */
   async checkStatus(): Promise<void> {
-    void this.storage
-      .get<AppInfo>('appInfo')
+    void this.session
+      .appInfo()
       .then((info) => (this.appInfo = info ?? undefined))
       .catch(() => undefined);
     let record: LoginRecord | undefined;
     try {
-      record = (await this.storage.get<LoginRecord>('userInfo')) ?? undefined;
+      record = (await this.session.record()) ?? undefined;
     } catch {
       record = undefined;
     }
@@ -125,7 +125,7 @@ export class BusinessLicensePage implements OnInit {
         // Only the picture path changes: the token and the rest of the record stay as they were.
         holder.other_info = res.data as string;
         // The server has the picture; a record that cannot be rewritten shows the old state next time.
-        this.storage.set('userInfo', record).catch(() => undefined);
+        this.session.saveRecord(record).catch(() => undefined);
       });
   }
 
@@ -135,8 +135,7 @@ export class BusinessLicensePage implements OnInit {
       await this.nav?.pop();
       return;
     }
-    await this.storage.remove('userInfo').catch(() => undefined);
-    await this.navigation.setAppRoot('LoginPage');
+    await this.session.signOut('licence', () => this.navigation.setAppRoot('LoginPage'));
   }
 
   /** Shops as an ordinary user: the stored record stays as it is. */

@@ -10,12 +10,12 @@ import { LiveChat } from '../../../platform/live-chat';
 import { PushClient } from '../../../platform/push';
 import { ApiResponse, ResponseCode } from '../../../providers/base-http/base-http';
 import { GoodsService } from '../../../providers/goods/goods';
-import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
-import { readLocal, writeLocal } from '../../../shared/local-store';
-import { isObject, isOn, text } from '../../../shared/values';
-import { AppInfo, ChatIdentity, GUEST_ACCOUNT, LoginRecord, LoginUser } from './records';
+import { isOn, text } from '../../../shared/values';
+import { AppInfo, LoginRecord, answerUser } from '../../../providers/session/session-records';
+import { Session } from '../../../providers/session/session';
+import { GUEST_ACCOUNT } from './records';
 import { AFTER_FIRST_FRAME } from '../../../shared/first-frame';
 
 /** The sign-in request, in the order its fields go out. */
@@ -30,17 +30,6 @@ interface LoginParams {
 /** The name the chat widget shows for the guest account. */
 const GUEST_CHAT_NAME = '游客账户';
 
-/**
- * The account of a delivered answer: `data.userInfo`. A licence still under review sends the
- * whole record there, so its inner `userInfo` is the account then.
- */
-function answerUser(data: unknown): LoginUser | undefined {
-  const user = isObject(data) ? data['userInfo'] : undefined;
-  if (!isObject(user)) return undefined;
-  const inner = user['userInfo'];
-  return (isObject(inner) && !('user_name' in user) ? inner : user) as LoginUser;
-}
-
 @Component({
   selector: 'page-login',
   imports: [ReactiveFormsModule, IonContent],
@@ -51,7 +40,7 @@ export class LoginPage implements OnInit {
   private readonly afterFirstFrame = inject(AFTER_FIRST_FRAME);
   private readonly person = inject(PersonService);
   private readonly goods = inject(GoodsService);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly chat = inject(LiveChat);
@@ -92,14 +81,14 @@ export class LoginPage implements OnInit {
       this.appInfo = res.data as AppInfo;
       this.appInfoFromServer = true;
       // Shown already; a copy that cannot be kept is fetched again on the next visit.
-      this.storage.set('appInfo', res.data).catch(() => undefined);
+      this.session.saveAppInfo(res.data).catch(() => undefined);
     });
     this.push
       .getRegistrationID()
       .then((id) => (this.registrationID = id))
       .catch(() => undefined);
-    this.storage
-      .get<AppInfo>('appInfo')
+    this.session
+      .appInfo()
       .then((stored) => {
         if (stored && !this.appInfoFromServer) this.appInfo = stored;
       })
@@ -158,12 +147,12 @@ export class LoginPage implements OnInit {
     const user = answerUser(res.data);
     const phone = this.params.user_name;
     if (Number(res.code) === ResponseCode.Ok) {
-      if (!guest && readLocal('wechat')) {
+      if (!guest && this.session.inWechat) {
         // An answer without the account's openid keeps the one WeChat handed over.
         const openid = text(user?.wx_openid);
-        if (openid) writeLocal('openid', openid);
+        if (openid) this.session.saveOpenid(openid);
       }
-      void this.storage.set('userInfo', res.data as LoginRecord).then(
+      void this.session.saveRecord(res.data as LoginRecord).then(
         () => this.navigation.setAppRoot('TabsPage'),
         // Without the stored token every request of the tabs would go out signed out: the buyer
         // stays here, and a new tap signs in again.
@@ -173,8 +162,7 @@ export class LoginPage implements OnInit {
       void this.navigation.setAppRoot('BusinessLicensePage', { notLogin: 1 });
     }
     const userName = text(user?.user_name);
-    const identity: ChatIdentity = { user_name: userName, phone };
-    writeLocal('chatInfo', JSON.stringify(identity));
+    this.session.saveChatIdentity({ user_name: userName, phone });
     if (this.chat.isPresent()) {
       this.chat.command('updateIntegrationData', { name: guest ? GUEST_CHAT_NAME : userName, phone });
       this.chat.command('show');

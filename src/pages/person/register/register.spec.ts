@@ -3,7 +3,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { of } from 'rxjs';
 import { NavigationService } from '../../../app/navigation';
 import { PlatformFakes } from '../../../platform/testing';
-import { encodeForm, notApprovedRecord } from '../../../providers/base-http/base-http';
+import { encodeForm } from '../../../providers/base-http/base-http';
+import { notApprovedRecord } from '../../../providers/session/session-records';
 import { KeyValueStore, MemoryKeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { RegisterPage } from './register';
@@ -122,7 +123,7 @@ describe('RegisterPage checks', () => {
     fill(fixture, VALID);
     tap(fixture, '注 册');
     const body = encodeForm('', sent[0].fields, '');
-    const record = notApprovedRecord({ code: 403, message: '', data: { userInfo: { uid: 5 } } }, body);
+    const record = notApprovedRecord({ data: { userInfo: { uid: 5 } } }, body);
     expect(Object.keys(record)).toEqual(['uid', 'token', 'username', 'mobile', 'parentNum']);
   });
 });

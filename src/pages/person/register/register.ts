@@ -13,11 +13,10 @@ import { CaptchaCountdown } from '../../../components/countdown/countdown';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { LiveChat } from '../../../platform/live-chat';
 import { ApiResponse } from '../../../providers/base-http/base-http';
-import { KeyValueStore } from '../../../providers/key-value-store';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
-import { ChatIdentity, LoginRecord } from '../login/records';
-import { writeLocal } from '../../../shared/local-store';
+import { LoginRecord } from '../../../providers/session/session-records';
+import { Session } from '../../../providers/session/session';
 
 /** The registration request, in the order its fields go out; the re-entered password is not sent. */
 export interface RegisterParams {
@@ -50,7 +49,7 @@ const MIN_PASSWORD_LENGTH = 6;
 })
 export class RegisterPage {
   private readonly person = inject(PersonService);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(IonNav, { optional: true });
@@ -145,14 +144,13 @@ export class RegisterPage {
    * shown the notice); the licence page comes next, once the record is stored.
    */
   private registered(res: ApiResponse, sent: RegisterParams): void {
-    void this.storage
-      .set('userInfo', res.data as LoginRecord)
+    void this.session
+      .saveRecord(res.data as LoginRecord)
       // The account exists now: the licence page comes all the same, and without a stored record
       // it hands over to the sign-in page, where the new account signs in.
       .catch(() => undefined)
       .then(() => this.navigation.setAppRoot('BusinessLicensePage'));
-    const identity: ChatIdentity = { user_name: sent.username, phone: sent.mobile };
-    writeLocal('chatInfo', JSON.stringify(identity));
+    this.session.saveChatIdentity({ user_name: sent.username, phone: sent.mobile });
     if (this.chat.isPresent()) this.chat.command('updateIntegrationData', { name: sent.username, phone: sent.mobile });
   }
 

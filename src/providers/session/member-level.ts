@@ -1,5 +1,5 @@
-import { asNumber } from './values';
-import { readLocal } from './local-store';
+import { asNumber } from '../../shared/values';
+import { readLocal, writeLocal } from '../../shared/local-store';
 
 /** The member-level record the home page stores as JSON text under the local key `memberLevel`. */
 export interface MemberLevelInfo {
@@ -28,4 +28,9 @@ export function storedMemberLevel(): MemberLevelInfo | undefined {
 /** The stored level as a number; undefined when there is none or it does not read as a number. */
 export function storedLevelNumber(): number | undefined {
   return asNumber(storedMemberLevel()?.member_level);
+}
+
+/** Kept as JSON text, whole as the level answer gave it. */
+export function storeMemberLevel(info: MemberLevelInfo): void {
+  writeLocal('memberLevel', JSON.stringify(info));
 }
