@@ -27,6 +27,7 @@ import { LiveChat } from '../../platform/live-chat';
 import { GoodsService } from '../../providers/goods/goods';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { OrderService } from '../../providers/order/order';
+import { PHOTO_ORDER_SKU } from '../../providers/order/order-records';
 import { MemberLevelInfo, ORDINARY_LEVEL, storedLevelNumber, storedMemberLevel } from '../../providers/session/member-level';
 import { times } from '../../shared/money';
 import { formatUnixTime } from '../../shared/time';
@@ -42,7 +43,6 @@ import {
   GoodsSpecValue,
   HISTORY_KEY,
   HISTORY_LIMIT,
-  PHOTO_ORDER_SKU,
   SKU_MISSING,
   SheetMode,
   lensOptions,

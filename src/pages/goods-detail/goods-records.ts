@@ -89,8 +89,6 @@ export interface CartDetailEntry {
 
 export type SheetMode = 'cart' | 'buy_now';
 
-/** The SKU that stands for the photo order. */
-export const PHOTO_ORDER_SKU = 999;
 export const HISTORY_KEY = 'historyGoods';
 export const HISTORY_LIMIT = 20;
 export const SKU_MISSING = '亲，请选择规格~';

@@ -9,7 +9,7 @@ import { ApiResponse } from '../../providers/base-http/base-http';
 import { OrderService } from '../../providers/order/order';
 import { PromptBanlaceProvider } from '../../providers/prompt-banlace/prompt-banlace';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../person/register/account-form-testing';
-import { OrderListItem } from './order-records';
+import { OrderListItem } from '../../providers/order/order-records';
 import { OrderPage, orderFilter } from './order';
 
 dropUnhandledTransportErrors();

@@ -39,7 +39,7 @@ import {
   orderLines,
   piecesOf,
   balanceOf,
-} from './order-records';
+} from '../../providers/order/order-records';
 
 /** The server's page size; a shorter page is the last. */
 export const ORDER_PAGE_SIZE = 14;

@@ -23,7 +23,7 @@ import { SubmitGuard } from '../../components/submit-guard/submit-guard';
 import { LiveChat } from '../../platform/live-chat';
 import { GoodsService } from '../../providers/goods/goods';
 import { Indicator } from '../../shared/paging';
-import { isSetText, lensText } from '../order/order-records';
+import { isSetText, lensText } from '../../providers/order/order-records';
 import { CartItem, cartLines, cartTotal, checkedCartIds, deleteId, sentQuantity, steppedQuantity } from './cart-rules';
 
 /** The part of a sliding row the page closes after a favourite. */

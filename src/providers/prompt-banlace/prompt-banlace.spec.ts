@@ -5,7 +5,7 @@ import { NavigationService, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { ApiResponse, TransportError } from '../base-http/base-http';
 import { OrderService } from '../order/order';
-import { OrderListItem } from '../../pages/order/order-records';
+import { OrderListItem } from '../order/order-records';
 import { BALANCE_INPUT, PromptBanlaceProvider } from './prompt-banlace';
 
 type Path = 'balancePay' | 'orderPay';

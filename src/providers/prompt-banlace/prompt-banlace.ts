@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core';
 import { NavigationService, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
-import { AnyOrder, OrderCommon } from '../../pages/order/order-records';
+import { AnyOrder, OrderCommon } from '../order/order-records';
 import { moneyValue, roundMoney } from '../../shared/money';
 import { asNumber } from '../../shared/values';
 import { OrderService } from '../order/order';

@@ -7,7 +7,8 @@ import { PhotoViewerFake, PlatformFakes } from '../../../platform/testing';
 import { ApiResponse } from '../../../providers/base-http/base-http';
 import { OrderService } from '../../../providers/order/order';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../../person/register/account-form-testing';
-import { CameraOrderCheckoutPage, ExpressCompany, OrderPreview } from './camera-order-checkout';
+import { ExpressCompany, OrderPreview } from '../../order/check-out/checkout-totals';
+import { CameraOrderCheckoutPage } from './camera-order-checkout';
 
 dropUnhandledTransportErrors();
 

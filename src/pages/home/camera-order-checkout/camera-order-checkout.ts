@@ -20,49 +20,19 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { DeviceInfo } from '../../../platform/device';
 import { PhotoViewer } from '../../../platform/viewers';
 import { OrderService } from '../../../providers/order/order';
-import { formatMoney, moneyValue, roundMoney } from '../../../shared/money';
-import { asNumber, isObject, isOn, listOf, sameValue, text } from '../../../shared/values';
+import { formatMoney, moneyValue } from '../../../shared/money';
+import { asNumber, isObject, listOf, sameValue, text } from '../../../shared/values';
 import { MemberAddress, deliveryAddress } from '../../../shared/member-address';
-
-/** A carrier of the preview; `express_fee` is decimal text. */
-export interface ExpressCompany {
-  co_id?: number | string;
-  company_name?: string;
-  express_fee?: string;
-  is_default?: unknown;
-  [field: string]: unknown;
-}
-
-export interface PreviewLine {
-  goods_name?: string;
-  num?: number | string;
-  picture_info?: { pic_cover_mid?: string };
-  [field: string]: unknown;
-}
-
-/** The order preview the server builds for the photo-order SKU. */
-export interface OrderPreview {
-  express?: string | number;
-  address_default?: unknown;
-  express_company_list?: unknown;
-  itemlist?: unknown;
-  goods_sku_list?: unknown;
-  count_money?: string | number;
-  [field: string]: unknown;
-}
-
-export const PHOTO_ORDER_SKU = 999;
-export const ADDRESS_MISSING = '请添加收货地址';
-
-/** The carrier a preview preselects: the last one marked default, if any. */
-export function defaultCarrier(carriers: readonly ExpressCompany[]): ExpressCompany | undefined {
-  return carriers.filter((carrier) => isOn(carrier.is_default)).at(-1);
-}
-
-/** The goods amount plus the fee, to the cent; never below 0. */
-export function orderTotal(goodsTotal: number, express: number): number {
-  return Math.max(0, roundMoney(goodsTotal + express));
-}
+import { PHOTO_ORDER_SKU } from '../../../providers/order/order-records';
+import {
+  ADDRESS_MISSING,
+  ExpressCompany,
+  OrderPreview,
+  PreviewLine,
+  amountDue,
+  carrierById,
+  defaultCarrier,
+} from '../../order/check-out/checkout-totals';
 
 @Component({
   selector: 'page-camera-order-checkout',
@@ -175,7 +145,7 @@ export class CameraOrderCheckoutPage implements OnInit {
 
   getExpress(coId: unknown): void {
     this.selectExpress = coId;
-    const carrier = (this.expressCompanyList ?? []).find((c) => sameValue(c.co_id, coId));
+    const carrier = carrierById(this.expressCompanyList ?? [], coId);
     if (carrier) {
       this.express = moneyValue(carrier.express_fee);
       this.showExpress = text(carrier.company_name);
@@ -183,8 +153,9 @@ export class CameraOrderCheckoutPage implements OnInit {
     this.calcTotalPrice();
   }
 
+  /** The photo order has no coupon, balance or discount: the goods amount and the fee. */
   calcTotalPrice(): void {
-    this.totalPrice = orderTotal(this.goodsTotal, this.express);
+    this.totalPrice = amountDue({ goods: this.goodsTotal, express: this.express });
   }
 
   protected carrierChosen(carrier: ExpressCompany): boolean {

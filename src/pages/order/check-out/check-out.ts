@@ -20,8 +20,9 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
 import { formatMoney, moneyValue } from '../../../shared/money';
 import { isOn, sameValue } from '../../../shared/values';
-import { isSetText, lensText } from '../order-records';
+import { isSetText, lensText } from '../../../providers/order/order-records';
 import {
+  ADDRESS_MISSING,
   CheckoutState,
   Coupon,
   ExpressCompany,
@@ -34,7 +35,6 @@ import {
   setUseBalance,
 } from './checkout-totals';
 
-export const ADDRESS_MISSING = '请添加收货地址';
 export const CARRIER_MISSING = '商家未设置物流模板';
 
 /** Ids from a push are a list; from a link a single id or a comma-joined text. */

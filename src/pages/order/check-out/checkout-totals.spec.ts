@@ -4,10 +4,13 @@ import {
   NO_COUPON,
   OrderPreview,
   additionalOf,
+  amountDue,
   applyPreview,
+  carrierById,
   chooseCarrier,
   chooseCoupon,
   creationFields,
+  defaultCarrier,
   initialState,
   setUseBalance,
 } from './checkout-totals';
@@ -230,5 +233,43 @@ describe('additional', () => {
       { sku_id: 7, num: '1', zhu: '-0.75' },
     ]);
     expect(text).toBe('[{"sku_id":5,"qiu":"-2.00","zhu":"-0.50","num":2,"zhou":"90"},{"sku_id":7,"zhu":"-0.75","num":"1"}]');
+  });
+});
+
+describe('amount due', () => {
+  // The order confirmation counts every part; the photo order only its goods amount of 1 and the fee.
+  it.each<[string, Parameters<typeof amountDue>[0], number]>([
+    ['photo order, free carrier', { goods: 1, express: 0 }, 1],
+    ['photo order with a fee', { goods: 1, express: 12.5 }, 13.5],
+    ['photo order, fees that add up with float artefacts', { goods: 0.1, express: 0.2 }, 0.3],
+    ['every part', { goods: 100, express: 10, balance: -20.1, coupon: 5, discount: 4.9 }, 80],
+    ['a balance covering everything', { goods: 30, express: 8, balance: -38 }, 0],
+    ['cuts beyond the amount never go below 0', { goods: 10, express: 0, coupon: 15 }, 0],
+  ])('%s', (_case, parts, due) => {
+    expect(amountDue(parts)).toBe(due);
+  });
+});
+
+describe('carrier choice', () => {
+  const carriers: ExpressCompany[] = [
+    { co_id: 1, company_name: '顺丰', express_fee: '12.00', is_default: 1 },
+    { co_id: '2', company_name: '中通', express_fee: '8.00', is_default: '1' },
+    { co_id: 3, company_name: '圆通', express_fee: '6.00', is_default: 0 },
+  ];
+
+  it.each<[string, ExpressCompany[], unknown]>([
+    ['the last flagged carrier', carriers, '2'],
+    ['none flagged: no preselection', carriers.map((c) => ({ ...c, is_default: 0 })), undefined],
+    ['no carriers', [], undefined],
+  ])('preselects %s', (_case, list, coId) => {
+    expect(defaultCarrier(list)?.co_id).toBe(coId);
+  });
+
+  it('finds an offered carrier by value, and none for another id', () => {
+    expect([carrierById(carriers, '1')?.company_name, carrierById(carriers, 2)?.company_name, carrierById(carriers, 9)]).toEqual([
+      '顺丰',
+      '中通',
+      undefined,
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { moneyValue, roundMoney } from '../../../shared/money';
 import { asNumber, isOn, listOf, sameValue } from '../../../shared/values';
-import { isSetText } from '../order-records';
+import { isSetText } from '../../../providers/order/order-records';
 import { MemberAddress, deliveryAddress } from '../../../shared/member-address';
 
 /** A carrier of the preview; `express_fee` is decimal text. */
@@ -58,6 +58,7 @@ export interface OrderPreview {
 }
 
 export const NO_COUPONS = '没有可用的优惠券';
+export const ADDRESS_MISSING = '请添加收货地址';
 export const NO_COUPON = '不使用优惠券';
 
 /** Everything the order confirmation works out from a preview and the buyer's choices. */
@@ -158,18 +159,35 @@ export function applyPreview(previous: CheckoutState, preview: OrderPreview): Ch
   return chooseCoupon(s, s.selectCoupon);
 }
 
+/** The carrier a preview preselects: the last one marked default, if any. */
+export function defaultCarrier(carriers: readonly ExpressCompany[]): ExpressCompany | undefined {
+  return carriers.filter((carrier) => isOn(carrier.is_default)).at(-1);
+}
+
+/** The offered carrier with this id, compared by value. */
+export function carrierById(carriers: readonly ExpressCompany[], coId: unknown): ExpressCompany | undefined {
+  return carriers.find((carrier) => sameValue(carrier.co_id, coId));
+}
+
+/** The amount due: the goods and the fee, less the balance deduction, the coupon and the discount, to the cent; never below 0. */
+export function amountDue(parts: { goods: number; express: number; balance?: number; coupon?: number; discount?: number }): number {
+  const { goods, express, balance = 0, coupon = 0, discount = 0 } = parts;
+  const total = roundMoney(goods + balance + express - coupon - discount);
+  return total > 0 ? total : 0;
+}
+
 /**
  * The last flagged carrier, else a still-offered earlier choice, else the first carrier. Without an
  * address nothing new is chosen; a kept choice still counts with its own fee.
  */
 function chooseDefaultCarrier(s: CheckoutState): void {
-  const kept = hasChoice(s.selectExpress) ? s.companies.find((c) => sameValue(c.co_id, s.selectExpress)) : undefined;
+  const kept = hasChoice(s.selectExpress) ? carrierById(s.companies, s.selectExpress) : undefined;
   s.noCarrier = false;
   if (!s.address) {
     if (kept) s.carrierFee = moneyValue(kept.express_fee);
     return;
   }
-  const carrier = s.companies.filter((c) => isOn(c.is_default)).at(-1) ?? kept ?? s.companies[0];
+  const carrier = defaultCarrier(s.companies) ?? kept ?? s.companies[0];
   s.noCarrier = !carrier;
   if (carrier) {
     s.selectExpress = carrier.co_id;
@@ -198,7 +216,7 @@ export function chooseCoupon(previous: CheckoutState, couponId: unknown): Checko
 
 /** A choice in the carrier sheet. */
 export function chooseCarrier(previous: CheckoutState, coId: unknown): CheckoutState {
-  const carrier = previous.companies.find((c) => sameValue(c.co_id, coId));
+  const carrier = carrierById(previous.companies, coId);
   if (!carrier) return priced({ ...previous });
   return priced({
     ...previous,
@@ -236,8 +254,7 @@ export function priced(s: CheckoutState): CheckoutState {
     s.integral = s.exchangeSum;
     s.pointCut = s.exchangeSum;
   }
-  const total = roundMoney(s.goodsTotal + s.balance + s.express - s.couponCut - s.discountMoney);
-  s.totalPrice = total > 0 ? total : 0;
+  s.totalPrice = amountDue({ goods: s.goodsTotal, express: s.express, balance: s.balance, coupon: s.couponCut, discount: s.discountMoney });
   return s;
 }
 

@@ -5,7 +5,7 @@ import { OverlayControllers } from '../../../app/overlay-controllers';
 import { ApiResponse } from '../../../providers/base-http/base-http';
 import { OrderService } from '../../../providers/order/order';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../../person/register/account-form-testing';
-import { OrderLine } from '../order-records';
+import { OrderLine } from '../../../providers/order/order-records';
 import { OrderCommentPage, commentEntries } from './order-comment';
 
 dropUnhandledTransportErrors();

@@ -11,7 +11,7 @@ import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
 import { isObject } from '../../../shared/values';
-import { AnyOrder, COMMENT_RATINGS, Id, OrderLine, orderLines } from '../order-records';
+import { AnyOrder, COMMENT_RATINGS, Id, OrderLine, orderLines } from '../../../providers/order/order-records';
 
 /** One goods line's comment; the server reads the keys in this order. */
 export interface CommentEntry {

@@ -11,7 +11,7 @@ import { OrderService } from '../../../providers/order/order';
 import { PromptBanlaceProvider } from '../../../providers/prompt-banlace/prompt-banlace';
 import { formatUnixTime } from '../../../shared/time';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../../person/register/account-form-testing';
-import { OrderDetailRecord, OrderLine } from '../order-records';
+import { OrderDetailRecord, OrderLine } from '../../../providers/order/order-records';
 import { ExpressTracking, OrderDetailAnswer, OrderDetailPage } from './order-detail';
 
 dropUnhandledTransportErrors();

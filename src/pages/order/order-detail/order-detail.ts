@@ -36,7 +36,7 @@ import {
   orderLines,
   orderPicture,
   piecesOf,
-} from '../order-records';
+} from '../../../providers/order/order-records';
 
 /** One step of a packet's way, as the carrier reported it. */
 export interface ExpressTrace {

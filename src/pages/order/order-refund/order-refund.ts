@@ -13,7 +13,7 @@ import { ApiResponse } from '../../../providers/base-http/base-http';
 import { OrderService } from '../../../providers/order/order';
 import { formatMoney } from '../../../shared/money';
 import { asNumber, sameValue } from '../../../shared/values';
-import { OrderRefund, OrderStatus, isSetText } from '../order-records';
+import { OrderRefund, OrderStatus, isSetText } from '../../../providers/order/order-records';
 
 export const INCOMPLETE = '亲，请填写完整信息';
 export const REQUESTED = '退款申请成功！';

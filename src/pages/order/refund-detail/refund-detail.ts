@@ -12,7 +12,7 @@ import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
 import { sameValue } from '../../../shared/values';
-import { OrderRefund, REFUND_CANCELLABLE, isSetText, orderTime } from '../order-records';
+import { OrderRefund, REFUND_CANCELLABLE, isSetText, orderTime } from '../../../providers/order/order-records';
 import { RefundStepView, refundSteps } from './refund-steps';
 
 @Component({

@@ -1,5 +1,5 @@
 import { asNumber, listOf } from '../../../shared/values';
-import { RefundStep, orderTime } from '../order-records';
+import { RefundStep, orderTime } from '../../../providers/order/order-records';
 
 /** What one step of the refund's time line shows. */
 export interface RefundStepView {

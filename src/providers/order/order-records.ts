@@ -6,6 +6,9 @@ import { asNumber, isOn, listOf, sameValue } from '../../shared/values';
  * compared by value, ids are sent back exactly as received. Money is shown as received.
  */
 
+/** The SKU that stands for the photo order. */
+export const PHOTO_ORDER_SKU = 999;
+
 export type Id = number | string;
 export type Code = number | string;
 export type Money = number | string;
