@@ -14,7 +14,7 @@ import { SessionEvents } from '../providers/session-events';
 import { Session } from '../providers/session/session';
 import { BrowserHistory } from './browser-history';
 import { EAGER_PAGES } from './eager-pages';
-import { NavigationService, NavParamsRecord, NavStack, parseStartFragment } from './navigation';
+import { NavParamsRecord, NavigationService, navStackOf, parseStartFragment } from './navigation';
 import { OverlayControllers } from './overlay-controllers';
 import { OverlayLayer, OverlayLayers } from './overlay-layers';
 import { PageRegistry } from './page-registry';
@@ -81,7 +81,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.rootNav) this.navigation.attachRoot(this.rootNav as unknown as NavStack);
+    if (this.rootNav) this.navigation.attachRoot(navStackOf(this.rootNav));
     this.viewReady();
   }
 

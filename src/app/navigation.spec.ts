@@ -17,6 +17,7 @@ function stack(...pages: Type<unknown>[]): NavStack & { pages: Type<unknown>[]; 
       return true;
     },
     pop: async () => !!(s.pages.pop() && s.elements.pop()),
+    popToRoot: async () => !!(s.pages.splice(1) && s.elements.splice(1)),
     canGoBack: async () => s.pages.length > 1,
     getActive: async () => s.getByIndex(s.pages.length - 1),
     getByIndex: async (i: number) => (s.pages[i] ? { component: s.pages[i], element: s.elements[i] } : undefined),

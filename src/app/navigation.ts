@@ -1,4 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { isNativePlatform } from '../platform/native';
 import { BrowserHistory } from './browser-history';
 import { OverlayControllers } from './overlay-controllers';
@@ -21,11 +22,30 @@ export interface NavStack {
   push(component: Type<unknown>, params?: NavParamsRecord | null): Promise<boolean>;
   setRoot(component: Type<unknown>, params?: NavParamsRecord | null): Promise<boolean>;
   pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getActive(): Promise<ActiveView | undefined>;
   getByIndex(index: number): Promise<ActiveView | undefined>;
   insert(index: number, component: Type<unknown>, params?: NavParamsRecord | null): Promise<boolean>;
   removeIndex(start: number, count?: number): Promise<boolean>;
+}
+
+/** An `ion-nav` as the stack the navigation drives: Ionic's own typing of its methods is looser. */
+export function navStackOf(nav: IonNav): NavStack;
+export function navStackOf(nav: IonNav | null | undefined): NavStack | undefined;
+export function navStackOf(nav: IonNav | null | undefined): NavStack | undefined {
+  return (nav ?? undefined) as unknown as NavStack | undefined;
+}
+
+/**
+ * The stack the page stands on. Optional for pages that are also made outside a stack (a test
+ * host, a modal): those get `null` and push nothing.
+ */
+export function injectNav(): NavStack;
+export function injectNav(options: { optional: true }): NavStack | null;
+export function injectNav(options?: { optional: true }): NavStack | null {
+  const nav = options ? inject(IonNav, options) : inject(IonNav);
+  return nav ? navStackOf(nav) : null;
 }
 
 /** What the tabs page tells the navigation about itself. */

@@ -1,12 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { finalize } from 'rxjs';
-import { NavigationService, NavStack } from '../../app/navigation';
+import { NavigationService, injectNav } from '../../app/navigation';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
 import { GoodsService } from '../../providers/goods/goods';
 import { Indicator } from '../../shared/paging';
@@ -30,7 +29,7 @@ export interface GoodsCategory {
 export class ClassifyPage implements OnInit {
   private readonly goods = inject(GoodsService);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   categoryList: GoodsCategory[] = [];
   /** The selected first-level record's position in `categoryList` (not a category id). */
@@ -67,7 +66,7 @@ export class ClassifyPage implements OnInit {
   goodsList(categoryId?: unknown): void {
     if (!this.nav) return;
     const params = categoryId === undefined ? undefined : { category_id: categoryId };
-    void this.navigation.push(this.nav as unknown as NavStack, 'GoodsListPage', params);
+    void this.navigation.push(this.nav, 'GoodsListPage', params);
   }
 
   doRefresh(indicator: Indicator): void {

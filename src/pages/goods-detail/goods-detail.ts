@@ -7,11 +7,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { cartOutline, chatbubbleEllipsesOutline, chevronForward, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
-import { NavParamsRecord, NavigationService, NavStack } from '../../app/navigation';
+import { NavParamsRecord, NavigationService, injectNav } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { PageName } from '../../app/page-name';
 import { ChooseModelComponent } from '../../components/choose-model/choose-model';
@@ -102,7 +101,7 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
   private readonly chat = inject(LiveChat);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   /** The goods to show: a number or a text. */
   readonly goods_id = input<unknown>();
@@ -460,7 +459,7 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   }
 
   private open(name: PageName, params?: NavParamsRecord): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, name, params);
+    if (this.nav) void this.navigation.push(this.nav, name, params);
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error', duration: number): Promise<void> {

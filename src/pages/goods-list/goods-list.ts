@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -15,7 +14,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { NavigationService, NavStack } from '../../app/navigation';
+import { NavigationService, injectNav } from '../../app/navigation';
 import { GoodsListItem, GoodsRowComponent } from '../../components/goods-row/goods-row';
 import { IonBackButton } from '../../components/ion-back-button';
 import { GoodsService } from '../../providers/goods/goods';
@@ -78,7 +77,7 @@ export function categoryFilter(param: unknown): string {
 export class GoodsListPage implements OnInit {
   private readonly goods = inject(GoodsService);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   /** The category to list: a number or a text, from the categories tab, the home page or a link. */
   readonly category_id = input<unknown>();
@@ -177,7 +176,7 @@ export class GoodsListPage implements OnInit {
   }
 
   goGoodsDetail(goodsId: unknown): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, 'GoodsDetailPage', { goods_id: goodsId });
+    if (this.nav) void this.navigation.push(this.nav, 'GoodsDetailPage', { goods_id: goodsId });
   }
 
   protected selectedKey(): string {

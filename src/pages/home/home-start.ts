@@ -1,7 +1,6 @@
 import { InjectionToken, NgZone, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { AlertOptions, ToastOptions } from '@ionic/core';
-import { NavigationService, NavParamsRecord, NavStack } from '../../app/navigation';
+import { NavParamsRecord, NavigationService, injectNav } from '../../app/navigation';
 import { Notices } from '../../app/notices';
 import { PageName } from '../../app/page-name';
 import { PageRegistry } from '../../app/page-registry';
@@ -108,7 +107,7 @@ export class HomeStartDuties {
   private readonly navigation = inject(NavigationService);
   private readonly registry = inject(PageRegistry);
   private readonly notices = inject(Notices);
-  private readonly nav = inject(IonNav) as unknown as NavStack;
+  private readonly nav = injectNav();
   private readonly zone = inject(NgZone);
   private readonly session = inject(Session);
   private readonly pushClient = inject(PushClient);

@@ -4,13 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { map } from 'rxjs';
-import { NavigationService, NavStack } from '../../app/navigation';
+import { NavigationService, injectNav } from '../../app/navigation';
 import { GoodsListItem, GoodsRowComponent } from '../../components/goods-row/goods-row';
 import { IonBackButton } from '../../components/ion-back-button';
 import { GoodsService } from '../../providers/goods/goods';
@@ -46,7 +45,7 @@ export function pointsLine(goods: GoodsListItem): string {
 export class IntergralCenterPage implements OnInit {
   private readonly goods = inject(GoodsService);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   /** The answer's `data` is the page's row list itself; anything else counts as no rows. */
   private readonly list = new PagedList<GoodsListItem>(
@@ -81,7 +80,7 @@ export class IntergralCenterPage implements OnInit {
 
   /** Always the points-exchange view: the order is paid with points from there. */
   goGoodsDetail(goodsId: unknown): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, 'GoodsDetailPage', { goods_id: goodsId, pointExchange: 1 });
+    if (this.nav) void this.navigation.push(this.nav, 'GoodsDetailPage', { goods_id: goodsId, pointExchange: 1 });
   }
 
   protected pointsOf(goods: GoodsListItem): string {

@@ -6,14 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chatbubbleEllipsesOutline, trashOutline } from 'ionicons/icons';
 import { EMPTY, Observable, finalize, of, switchMap } from 'rxjs';
-import { NavigationService, NavParamsRecord, NavStack } from '../../app/navigation';
+import { NavParamsRecord, NavigationService, injectNav } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { PageName } from '../../app/page-name';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
@@ -91,7 +90,7 @@ export class OrderPage {
   private readonly overlays = inject(OverlayControllers);
   private readonly prompt = inject(PromptBanlaceProvider);
   private readonly chat = inject(LiveChat);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
 
   /** The filter shown first: "all", or an order status as text. */
   readonly status = input<unknown>();

@@ -9,13 +9,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addOutline, cartOutline, chatbubbleEllipsesOutline, removeOutline, trashOutline } from 'ionicons/icons';
-import { NavigationService, NavParamsRecord, NavStack } from '../../app/navigation';
+import { NavParamsRecord, NavigationService, injectNav } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { PageName } from '../../app/page-name';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
@@ -58,7 +57,7 @@ export class ShoppingCarPage {
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
   private readonly chat = inject(LiveChat);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   /** The group "0," of the last load; undefined is the empty cart. No rows and no notice before the first answer. */
   lines: CartItem[] | undefined = [];
@@ -236,7 +235,7 @@ export class ShoppingCarPage {
     if (!this.nav || this.opening) return;
     this.opening = true;
     void this.navigation
-      .push(this.nav as unknown as NavStack, name, params)
+      .push(this.nav, name, params)
       .catch(() => false)
       .finally(() => (this.opening = false));
   }

@@ -5,7 +5,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTab, IonTabs } from '../../components/ion-tabs';
 import { TabIcon } from './tab-icon';
-import { NavigationService, NavStack, TabsHost } from '../../app/navigation';
+import { NavStack, NavigationService, TabsHost, navStackOf } from '../../app/navigation';
 import { PageName } from '../../app/page-name';
 
 export interface TabSpec {
@@ -147,6 +147,6 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   }
 
   private stack(index: number): NavStack | undefined {
-    return this.navs?.get(index) as unknown as NavStack | undefined;
+    return navStackOf(this.navs?.get(index));
   }
 }

@@ -3,10 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Swiper } from '../../components/slides';
-import { NavigationService, NavStack } from '../../app/navigation';
+import { NavigationService, injectNav } from '../../app/navigation';
 import { LiveChat } from '../../platform/live-chat';
 import { KeyValueStore } from '../../providers/key-value-store';
 
@@ -43,7 +42,7 @@ export const WELCOME_SLIDES: readonly WelcomeSlide[] = [
 export class WelcomePage implements OnInit, OnDestroy {
   private readonly storage = inject(KeyValueStore);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = injectNav();
   private readonly liveChat = inject(LiveChat);
 
   /** The slides appear once the page's deferred content has loaded. */
@@ -82,6 +81,6 @@ export class WelcomePage implements OnInit, OnDestroy {
    */
   async skip(): Promise<void> {
     await this.storage.set('notFirstEnter', true).catch((err: unknown) => console.warn('Could not keep the guide flag', err));
-    await this.navigation.setRoot(this.nav as unknown as NavStack, 'LoginPage');
+    await this.navigation.setRoot(this.nav, 'LoginPage');
   }
 }

@@ -2,7 +2,6 @@ import { Component, OnInit, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../components/ion-back-button';
@@ -11,6 +10,7 @@ import { GoodsService } from '../../../providers/goods/goods';
 import { asNumber, listOf, sameValue } from '../../../shared/values';
 import { formatUnixTime } from '../../../shared/time';
 import type { CommentCounts } from '../goods-records';
+import { injectNav } from '../../../app/navigation';
 
 /** One comment row of the comment answer. */
 export interface GoodsComment {
@@ -69,7 +69,7 @@ function countText(value: unknown): string {
 })
 export class ImgTextDetailPage implements OnInit {
   private readonly goods = inject(GoodsService);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   // The parameters as the goods detail hands them over; the state below starts from them.
   /** The view to open: 2 or 3, a number or a text. */

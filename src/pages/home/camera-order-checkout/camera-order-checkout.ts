@@ -5,11 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chevronForward } from 'ionicons/icons';
-import { NavigationService, NavParamsRecord, NavStack } from '../../../app/navigation';
+import { NavParamsRecord, NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-name';
 import { AddressBlockComponent } from '../../../components/address-block/address-block';
@@ -58,7 +57,7 @@ export class CameraOrderCheckoutPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
   private readonly viewer = inject(PhotoViewer);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   /** The photo as a JPEG data address. */
   readonly orderImg = input<unknown>();
@@ -230,6 +229,6 @@ export class CameraOrderCheckoutPage implements OnInit {
   }
 
   private open(name: PageName, params: NavParamsRecord): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, name, params);
+    if (this.nav) void this.navigation.push(this.nav, name, params);
   }
 }

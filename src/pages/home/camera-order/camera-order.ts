@@ -2,10 +2,9 @@ import { Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { PictureChoice } from '../../../components/picture-choice/picture-choice';
 import { PictureOptions } from '../../../platform/camera';
@@ -25,7 +24,7 @@ export const PHONE_PICTURE: Readonly<Omit<PictureOptions, 'source'>> = { quality
 export class CameraOrderPage {
   private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   /** The picture held: a JPEG data address; empty until one is taken or chosen. */
   orderImg = '';
@@ -53,6 +52,6 @@ export class CameraOrderPage {
 
   upload(): void {
     if (!this.orderImg || !this.nav) return;
-    void this.navigation.push(this.nav as unknown as NavStack, 'CameraOrderCheckoutPage', { orderImg: this.orderImg });
+    void this.navigation.push(this.nav, 'CameraOrderCheckoutPage', { orderImg: this.orderImg });
   }
 }

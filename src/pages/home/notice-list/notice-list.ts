@@ -3,12 +3,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { GoodsService } from '../../../providers/goods/goods';
 import { formatUnixTime } from '../../../shared/time';
@@ -45,7 +44,7 @@ const sameClass = (a: unknown, b: unknown) => a === b || sameValue(a, b);
 export class NoticeListPage implements OnInit {
   private readonly goods = inject(GoodsService);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   pList: ArticleClass[] = [];
   /** The chosen class's `class_id`. */
@@ -89,7 +88,7 @@ export class NoticeListPage implements OnInit {
 
   /** The row itself goes along: the article page needs no request for it. */
   view(article: Article): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, 'NoticeContentPage', { content: article });
+    if (this.nav) void this.navigation.push(this.nav, 'NoticeContentPage', { content: article });
   }
 
   /** The segment works with texts. */

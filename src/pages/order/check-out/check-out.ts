@@ -5,11 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chevronForward } from 'ionicons/icons';
-import { NavigationService, NavParamsRecord, NavStack } from '../../../app/navigation';
+import { NavParamsRecord, NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-name';
 import { AddressBlockComponent } from '../../../components/address-block/address-block';
@@ -68,7 +67,7 @@ export class CheckOutPage implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
   /** This page's view in the stack, so it can take itself out whatever lies beneath. */
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -219,7 +218,7 @@ export class CheckOutPage implements OnInit {
   private async toPayment(tradeNo: unknown, money: number, leaveHere: boolean): Promise<void> {
     // Without a trade number there is nothing to pay; the buyer stays here.
     if (!this.nav || !isSetText(tradeNo)) return;
-    const nav = this.nav as unknown as NavStack;
+    const nav = this.nav;
     const shown = await this.navigation.push(nav, 'PayPage', { out_trade_no: tradeNo, money });
     if (shown && leaveHere) await this.navigation.removePage(nav, this.host);
   }
@@ -254,6 +253,6 @@ export class CheckOutPage implements OnInit {
   }
 
   private open(name: PageName, params: NavParamsRecord): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, name, params);
+    if (this.nav) void this.navigation.push(this.nav, name, params);
   }
 }

@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayControllers } from '../../../app/overlay-controllers';
@@ -12,6 +11,7 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
 import { isObject } from '../../../shared/values';
 import { AnyOrder, COMMENT_RATINGS, Id, OrderLine, orderLines } from '../../../providers/order/order-records';
+import { injectNav } from '../../../app/navigation';
 
 /** One goods line's comment; the server reads the keys in this order. */
 export interface CommentEntry {
@@ -45,7 +45,7 @@ export function commentEntries(lines: readonly OrderLine[], rating: number, scor
 export class OrderCommentPage implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
 
   /** Either form of the order: the list's or the detail's record. */
   readonly orderDetail = input<unknown>();

@@ -1,8 +1,7 @@
 import { Component, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable } from 'rxjs';
-import { NavParamsRecord, NavigationService, NavStack } from '../../../app/navigation';
+import { NavParamsRecord, NavStack, NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-name';
 import { ImgLazyLoadComponent, pictureAddress } from '../../../components/img-lazy-load/img-lazy-load';
@@ -114,7 +113,7 @@ export class OrderDetailPage implements OnInit {
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly viewer = inject(PhotoViewer);
   private readonly prompt = inject(PromptBanlaceProvider);
-  private readonly ionNav = inject(IonNav, { optional: true });
+  private readonly ionNav = injectNav({ optional: true });
 
   readonly orderId = input<unknown>();
   readonly no = input<unknown>();
@@ -379,7 +378,7 @@ export class OrderDetailPage implements OnInit {
   }
 
   private stack(): NavStack | undefined {
-    return (this.ionNav as unknown as NavStack | null) ?? undefined;
+    return this.ionNav ?? undefined;
   }
 
   private open(name: PageName, params: NavParamsRecord): void {

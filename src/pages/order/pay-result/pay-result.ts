@@ -2,10 +2,9 @@ import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavStack, NavigationService, injectNav } from '../../../app/navigation';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { DeviceInfo } from '../../../platform/device';
 import { ReturnAddress } from '../../../platform/payment-kits';
@@ -51,7 +50,7 @@ export class PayResultPage implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly navigation = inject(NavigationService);
   private readonly address = inject(ReturnAddress);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly paySuccess = input<unknown>();

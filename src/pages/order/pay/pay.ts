@@ -4,10 +4,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { URL } from '../../../app/server-config';
 import { IonBackButton } from '../../../components/ion-back-button';
@@ -60,7 +59,7 @@ export class PayPage {
   private readonly wechatPay = inject(WechatPayKit);
   private readonly bridge = inject(WechatPayBridge);
   private readonly address = inject(PageAddress);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly out_trade_no = input<unknown>();

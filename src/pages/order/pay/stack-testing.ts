@@ -41,6 +41,10 @@ export async function testStack(...pages: (PageName | [PageName, HTMLElement])[]
       return true;
     },
     pop: async () => !!s.views.pop(),
+    popToRoot: async () => {
+      s.views.splice(1);
+      return true;
+    },
     canGoBack: async () => s.views.length > 1,
     getActive: async () => s.views.at(-1),
     getByIndex: async (i) => s.views[i],

@@ -2,10 +2,9 @@ import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { ImgLazyLoadComponent } from '../../../components/img-lazy-load/img-lazy-load';
 import { IonBackButton } from '../../../components/ion-back-button';
@@ -25,7 +24,7 @@ export class RefundDetailPage implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly overlays = inject(OverlayControllers);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly order_goods_id = input<unknown>();

@@ -3,10 +3,9 @@ import { FormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PICKER_MODAL_CLASS } from '../../../app/overlay-layers';
 import { IonBackButton } from '../../../components/ion-back-button';
@@ -44,7 +43,7 @@ export class AddAddressPage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly enterType = input<unknown>();
@@ -142,7 +141,7 @@ export class AddAddressPage implements OnInit {
 
   /** Back to the page below, and only then the toast, so that it shows over that page. */
   private async saved(message: string): Promise<void> {
-    if (this.nav) await this.navigation.removePage(this.nav as unknown as NavStack, this.host);
+    if (this.nav) await this.navigation.removePage(this.nav, this.host);
     const toast = await (await this.overlays.toasts()).create({ message, duration: 1500, position: 'middle', cssClass: 'toast-success' });
     await toast.present();
   }

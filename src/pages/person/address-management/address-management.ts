@@ -3,11 +3,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add } from 'ionicons/icons';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName, PageRegistry } from '../../../app/page-registry';
 import { IonBackButton } from '../../../components/ion-back-button';
@@ -30,7 +29,7 @@ export class AddressManagementPage {
   private readonly navigation = inject(NavigationService);
   private readonly registry = inject(PageRegistry);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
   /** This page's view in the stack, to find the page beneath it and to leave by itself. */
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -72,7 +71,7 @@ export class AddressManagementPage {
   /** Back to the order confirmation by itself, which shows the new default when it reloads; elsewhere the page stays. */
   private async defaultChanged(): Promise<void> {
     if (this.nav && (await this.pageBelow()) === 'CheckOutPage') {
-      await this.navigation.removePage(this.nav as unknown as NavStack, this.host);
+      await this.navigation.removePage(this.nav, this.host);
       return;
     }
     this.getAddress(false);
@@ -111,13 +110,13 @@ export class AddressManagementPage {
   }
 
   private open(name: PageName, params?: Record<string, unknown>): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, name, params);
+    if (this.nav) void this.navigation.push(this.nav, name, params);
   }
 
   /** The registered name of the page directly beneath this one, read when asked. */
   private async pageBelow(): Promise<PageName | undefined> {
     if (!this.nav) return undefined;
-    const nav = this.nav as unknown as NavStack;
+    const nav = this.nav;
     const index = await this.navigation.stackIndexOf(nav, this.host);
     if (index < 1) return undefined;
     return this.registry.nameOf((await nav.getByIndex(index - 1))?.component);

@@ -1,8 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { NavigationService } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { URL } from '../../../app/server-config';
 import { PictureChoice } from '../../../components/picture-choice/picture-choice';
@@ -49,7 +48,7 @@ export class BusinessLicensePage implements OnInit {
   private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
   private readonly chat = inject(LiveChat);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly destroyRef = inject(DestroyRef);

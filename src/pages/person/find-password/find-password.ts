@@ -4,7 +4,6 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayControllers } from '../../../app/overlay-controllers';
@@ -12,6 +11,7 @@ import { CaptchaCountdown } from '../../../components/countdown/countdown';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
+import { injectNav } from '../../../app/navigation';
 
 /**
  * The recovery request, in the order its fields go out. The SMS code goes as the typed text: read
@@ -42,7 +42,7 @@ export const FIND_PASSWORD_MESSAGES: ValidationMessages = {
 export class FindPasswordPage {
   private readonly person = inject(PersonService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   readonly findPsdForm = new FormGroup({

@@ -2,9 +2,8 @@ import { Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { LiveChat } from '../../../platform/live-chat';
 import { PushClient } from '../../../platform/push';
@@ -42,7 +41,7 @@ export class LoginPage implements OnInit {
   private readonly goods = inject(GoodsService);
   private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
   private readonly chat = inject(LiveChat);
   private readonly push = inject(PushClient);
   private readonly guest = inject(GUEST_ACCOUNT);
@@ -132,11 +131,11 @@ export class LoginPage implements OnInit {
   }
 
   findPassword(): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, 'FindPasswordPage');
+    if (this.nav) void this.navigation.push(this.nav, 'FindPasswordPage');
   }
 
   register(): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, 'RegisterPage');
+    if (this.nav) void this.navigation.push(this.nav, 'RegisterPage');
   }
 
   /**

@@ -4,7 +4,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayControllers } from '../../../app/overlay-controllers';
@@ -13,6 +12,7 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PictureChoice } from '../../../components/picture-choice/picture-choice';
 import { PersonService } from '../../../providers/person/person';
 import { text } from '../../../shared/values';
+import { injectNav } from '../../../app/navigation';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avtar.png';
 
@@ -33,7 +33,7 @@ export function hasAvatar(img: string): boolean {
 export class ModifyProfilePage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   /** The member's nick name (not the stored sign-in record of the same key). */

@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
+import { injectNav } from '../../../app/navigation';
 
 /** The change request, in the order its fields go out; the confirmation is never sent. */
 export interface ModifyPasswordParams {
@@ -41,7 +41,7 @@ export const MODIFIED_TEXT = '修改成功！';
 export class ModifyPsdPage {
   private readonly person = inject(PersonService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   readonly modPsdForm = new FormGroup({

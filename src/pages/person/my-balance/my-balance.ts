@@ -2,10 +2,9 @@ import { Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { PageName } from '../../../app/page-name';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { LedgerListComponent } from '../../../components/ledger-list/ledger-list';
@@ -38,7 +37,7 @@ export const withdrawOffered = (statement: BalanceStatement | undefined): boolea
 export class MyBalancePage {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
 
   statement?: BalanceStatement;
 

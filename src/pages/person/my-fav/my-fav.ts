@@ -4,11 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map } from 'rxjs';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { GoodsListItem } from '../../../components/goods-row/goods-row';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { PersonService } from '../../../providers/person/person';
@@ -43,7 +42,7 @@ export function favouriteRows(data: unknown): GoodsListItem[] | undefined {
 export class MyFavPage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
 
   /** An answer without a row list is not delivered to the list: the page stays as it was. */
   private readonly list = new PagedList<GoodsListItem>(

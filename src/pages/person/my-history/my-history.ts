@@ -3,11 +3,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { trashOutline } from 'ionicons/icons';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { GoodsListItem } from '../../../components/goods-row/goods-row';
 import { IonBackButton } from '../../../components/ion-back-button';
@@ -40,7 +39,7 @@ export class MyHistoryPage implements OnInit {
   private readonly storage = inject(KeyValueStore);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
   /** Set by a clearing, so a read still under way cannot bring the list back. */
   private cleared = false;
 

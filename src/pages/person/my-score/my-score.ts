@@ -3,10 +3,9 @@ import type { AlertOptions } from '@ionic/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { LedgerListComponent } from '../../../components/ledger-list/ledger-list';
@@ -53,7 +52,7 @@ export class MyScorePage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
   private readonly sending = new SubmitGuard();
 
   statement?: PointsStatement;

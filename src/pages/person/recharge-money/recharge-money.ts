@@ -3,10 +3,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService, NavStack } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
@@ -33,7 +32,7 @@ export const payable = (money: unknown): boolean => (asNumber(money) ?? 0) > 0;
 export class RechargeMoneyPage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
 
   rechargeList?: RechargePackage[];
   /** The chosen package, held as its `money` alone. */

@@ -4,10 +4,9 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../../app/navigation';
+import { NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { CaptchaCountdown } from '../../../components/countdown/countdown';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
@@ -52,7 +51,7 @@ export class RegisterPage {
   private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = injectNav({ optional: true });
   private readonly chat = inject(LiveChat);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -5,11 +5,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { personAddOutline } from 'ionicons/icons';
-import { NavigationService, NavParamsRecord, NavStack } from '../../../app/navigation';
+import { NavParamsRecord, NavigationService, injectNav } from '../../../app/navigation';
 import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-name';
 import { IonBackButton } from '../../../components/ion-back-button';
@@ -34,7 +33,7 @@ export class WithdrawPage {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly nav = inject(IonNav, { optional: true }) as unknown as NavStack | null;
+  private readonly nav = injectNav({ optional: true });
 
   settings?: WithdrawSettings;
   accountDefault?: WithdrawAccount;
