@@ -50,6 +50,7 @@ import {
   specValueKey,
   startingChoice,
 } from './goods-records';
+import { Notices } from '../../app/notices';
 
 /** The stored level, or the ordinary one when none is stored yet. */
 function memberLevel(): number {
@@ -100,6 +101,7 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   private readonly storage = inject(KeyValueStore);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly chat = inject(LiveChat);
   private readonly nav = injectNav({ optional: true });
 
@@ -463,11 +465,6 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error', duration: number): Promise<void> {
-    try {
-      const toast = await (await this.overlays.toasts()).create({ message, duration, position: 'middle', cssClass });
-      await toast.present();
-    } catch {
-      // Nothing more to tell.
-    }
+    await this.notices.toast({ message, duration, position: 'middle', cssClass });
   }
 }

@@ -13,7 +13,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chatbubbleEllipsesOutline, trashOutline } from 'ionicons/icons';
 import { EMPTY, Observable, finalize, of, switchMap } from 'rxjs';
 import { NavParamsRecord, NavigationService, injectNav } from '../../app/navigation';
-import { OverlayControllers } from '../../app/overlay-controllers';
 import { PageName } from '../../app/page-name';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
 import { IonBackButton } from '../../components/ion-back-button';
@@ -39,6 +38,7 @@ import {
   piecesOf,
   balanceOf,
 } from '../../providers/order/order-records';
+import { Notices } from '../../app/notices';
 
 /** The server's page size; a shorter page is the last. */
 export const ORDER_PAGE_SIZE = 14;
@@ -87,7 +87,7 @@ export function orderRows(data: unknown): OrderRow[] | undefined {
 export class OrderPage {
   private readonly orders = inject(OrderService);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly prompt = inject(PromptBanlaceProvider);
   private readonly chat = inject(LiveChat);
   private readonly nav = injectNav({ optional: true });
@@ -263,12 +263,11 @@ export class OrderPage {
   }
 
   private async confirm(message: string, confirmed: () => void): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    await this.notices.alert({
       header: '温馨提示',
       message,
       buttons: [{ text: '取消', role: 'cancel' }, { text: '确定', handler: confirmed }],
     });
-    await alert.present();
   }
 
   private open(name: PageName, params: NavParamsRecord): void {

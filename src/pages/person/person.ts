@@ -23,6 +23,7 @@ import { asNumber, isObject, isOn, listOf, sameValue, text } from '../../shared/
 import { isSystemAccount } from '../../providers/session/session-records';
 import { Session } from '../../providers/session/session';
 import { qqChatLink } from '../../shared/qq-chat';
+import { Notices } from '../../app/notices';
 
 /** The member's user record inside `member_info`. */
 export interface PersonUser {
@@ -119,6 +120,7 @@ export class PersonPage {
   private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav();
   private readonly pushClient = inject(PushClient);
   private readonly systemBrowser = inject(SystemBrowser);
@@ -327,14 +329,7 @@ export class PersonPage {
   }
 
   private async signedInToast(): Promise<void> {
-    try {
-      const toast = await (
-        await this.overlays.toasts()
-      ).create({ message: SIGNED_IN_TOAST, duration: 1500, position: 'middle', cssClass: 'toast-success' });
-      await toast.present();
-    } catch {
-      // The reload shows the new state all the same.
-    }
+    await this.notices.toast({ message: SIGNED_IN_TOAST, duration: 1500, position: 'middle', cssClass: 'toast-success' });
   }
 
   private open(name: PageName, params?: NavParamsRecord): void {

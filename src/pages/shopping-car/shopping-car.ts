@@ -15,7 +15,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addOutline, cartOutline, chatbubbleEllipsesOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import { NavParamsRecord, NavigationService, injectNav } from '../../app/navigation';
-import { OverlayControllers } from '../../app/overlay-controllers';
 import { PageName } from '../../app/page-name';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
 import { SubmitGuard } from '../../components/submit-guard/submit-guard';
@@ -24,6 +23,7 @@ import { GoodsService } from '../../providers/goods/goods';
 import { Indicator } from '../../shared/paging';
 import { isSetText, lensText } from '../../providers/order/order-records';
 import { CartItem, cartLines, cartTotal, checkedCartIds, deleteId, sentQuantity, steppedQuantity } from './cart-rules';
+import { Notices } from '../../app/notices';
 
 /** The part of a sliding row the page closes after a favourite. */
 export interface SlidingRow {
@@ -55,7 +55,7 @@ export interface SlidingRow {
 export class ShoppingCarPage {
   private readonly goods = inject(GoodsService);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly chat = inject(LiveChat);
   private readonly nav = injectNav({ optional: true });
 
@@ -136,7 +136,7 @@ export class ShoppingCarPage {
   }
 
   async deleteCartConfirm(cartId: unknown, message = '亲，你确定要删除吗?'): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    await this.notices.alert({
       header: '温馨提示',
       message,
       buttons: [
@@ -144,7 +144,6 @@ export class ShoppingCarPage {
         { text: '确定', handler: () => this.deleteCart(cartId) },
       ],
     });
-    await alert.present();
   }
 
   deleteCart(delId: unknown): void {
@@ -241,11 +240,6 @@ export class ShoppingCarPage {
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error', duration: number): Promise<void> {
-    try {
-      const toast = await (await this.overlays.toasts()).create({ message, duration, position: 'middle', cssClass });
-      await toast.present();
-    } catch {
-      // Nothing more to tell.
-    }
+    await this.notices.toast({ message, duration, position: 'middle', cssClass });
   }
 }

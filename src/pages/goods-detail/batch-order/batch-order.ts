@@ -17,6 +17,7 @@ import { GoodsService } from '../../../providers/goods/goods';
 import { asNumber, isObject, listOf, sameValue } from '../../../shared/values';
 // Types only: the goods detail's code stays out of this page's chunk and no import cycle forms.
 import type { CartDetailEntry, CartSummary, GoodsDetail, GoodsPicture } from '../goods-records';
+import { Notices } from '../../../app/notices';
 
 /** One power combination and its quantity. */
 export interface BatchRow {
@@ -46,6 +47,7 @@ export const EMPTY_QUANTITY = '数量不能存在空值';
 export class BatchOrderPage implements OnInit {
   private readonly goods = inject(GoodsService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
 
   readonly goodsDetail = input<GoodsDetail | null>();
   readonly roleList = input<LensOptionLists | null>();
@@ -140,11 +142,6 @@ export class BatchOrderPage implements OnInit {
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error'): Promise<void> {
-    try {
-      const toast = await (await this.overlays.toasts()).create({ message, duration: 1500, position: 'middle', cssClass });
-      await toast.present();
-    } catch {
-      // Nothing more to tell.
-    }
+    await this.notices.toast({ message, duration: 1500, position: 'middle', cssClass });
   }
 }

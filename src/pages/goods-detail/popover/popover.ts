@@ -9,6 +9,7 @@ import { inWechatBrowser } from '../../../platform/wechat-js';
 import { Session } from '../../../providers/session/session';
 import { ShareAppInfo, ShareMessage, chatPhone, inviteLink, shareMessage } from '../../../providers/wechat/share-message';
 import { readLocal } from '../../../shared/local-store';
+import { Notices } from '../../../app/notices';
 
 type ShareRow = 'shareTimeline' | 'sendAppMessage' | 'shareQQ';
 
@@ -26,7 +27,7 @@ type ShareRow = 'shareTimeline' | 'sendAppMessage' | 'shareQQ';
 })
 export class PopoverPage {
   private readonly session = inject(Session);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly qq = inject(QqShareKit);
   private readonly wechat = inject(WechatShareKit);
 
@@ -86,8 +87,7 @@ export class PopoverPage {
   }
 
   private async alert(message: string): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({ header: '温馨提示', message, buttons: ['确 定'] });
-    await alert.present();
+    await this.notices.alert({ header: '温馨提示', message, buttons: ['确 定'] });
   }
 }
 

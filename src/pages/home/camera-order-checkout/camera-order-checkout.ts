@@ -9,7 +9,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chevronForward } from 'ionicons/icons';
 import { NavParamsRecord, NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-name';
 import { AddressBlockComponent } from '../../../components/address-block/address-block';
 import { CoustomActionComponent } from '../../../components/coustom-action/coustom-action';
@@ -32,6 +31,7 @@ import {
   carrierById,
   defaultCarrier,
 } from '../../order/check-out/checkout-totals';
+import { Notices } from '../../../app/notices';
 
 @Component({
   selector: 'page-camera-order-checkout',
@@ -55,7 +55,7 @@ import {
 export class CameraOrderCheckoutPage implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly viewer = inject(PhotoViewer);
   private readonly nav = injectNav({ optional: true });
 
@@ -218,14 +218,11 @@ export class CameraOrderCheckoutPage implements OnInit {
   }
 
   private async askForAddress(): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
+    await this.notices.alert({
       header: '温馨提示',
       message: ADDRESS_MISSING,
       buttons: [{ text: '确 定', handler: () => this.addAddress() }],
     });
-    await alert.present();
   }
 
   private open(name: PageName, params: NavParamsRecord): void {

@@ -9,7 +9,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chevronForward } from 'ionicons/icons';
 import { NavParamsRecord, NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-name';
 import { AddressBlockComponent } from '../../../components/address-block/address-block';
 import { CoustomActionComponent } from '../../../components/coustom-action/coustom-action';
@@ -33,6 +32,7 @@ import {
   initialState,
   setUseBalance,
 } from './checkout-totals';
+import { Notices } from '../../../app/notices';
 
 export const CARRIER_MISSING = '商家未设置物流模板';
 
@@ -66,7 +66,7 @@ function idList(value: unknown): unknown[] {
 export class CheckOutPage implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   /** This page's view in the stack, so it can take itself out whatever lies beneath. */
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -244,12 +244,11 @@ export class CheckOutPage implements OnInit {
   }
 
   private async notice(message: string, handler?: () => void): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    await this.notices.alert({
       header: '温馨提示',
       message,
       buttons: [{ text: '确 定', handler }],
     });
-    await alert.present();
   }
 
   private open(name: PageName, params: NavParamsRecord): void {

@@ -5,13 +5,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
 import { isObject } from '../../../shared/values';
 import { AnyOrder, COMMENT_RATINGS, Id, OrderLine, orderLines } from '../../../providers/order/order-records';
 import { injectNav } from '../../../app/navigation';
+import { Notices } from '../../../app/notices';
 
 /** One goods line's comment; the server reads the keys in this order. */
 export interface CommentEntry {
@@ -44,7 +44,7 @@ export function commentEntries(lines: readonly OrderLine[], rating: number, scor
 })
 export class OrderCommentPage implements OnInit {
   private readonly orders = inject(OrderService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
 
   /** Either form of the order: the list's or the detail's record. */
@@ -94,10 +94,8 @@ export class OrderCommentPage implements OnInit {
 
   /** However the alert closes ("确定", a tap beside it, the back button), the page goes back. */
   private async sent(): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({ header: '温馨提示', message: COMMENT_SENT, buttons: [{ text: '确定', role: 'cancel' }] });
-    await alert.present();
+    const alert = await this.notices.alert({ header: '温馨提示', message: COMMENT_SENT, buttons: [{ text: '确定', role: 'cancel' }] });
+    if (!alert) return;
     await alert.onDidDismiss();
     if (this.leaving) return;
     this.leaving = true;

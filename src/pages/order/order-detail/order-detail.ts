@@ -2,7 +2,6 @@ import { Component, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Observable } from 'rxjs';
 import { NavParamsRecord, NavStack, NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-name';
 import { ImgLazyLoadComponent, pictureAddress } from '../../../components/img-lazy-load/img-lazy-load';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
@@ -36,6 +35,7 @@ import {
   orderPicture,
   piecesOf,
 } from '../../../providers/order/order-records';
+import { Notices } from '../../../app/notices';
 
 /** One step of a packet's way, as the carrier reported it. */
 export interface ExpressTrace {
@@ -107,7 +107,7 @@ function tracesFound(value: unknown): boolean {
 export class OrderDetailPage implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly session = inject(Session);
   private readonly chat = inject(LiveChat);
   private readonly systemBrowser = inject(SystemBrowser);
@@ -360,9 +360,7 @@ export class OrderDetailPage implements OnInit {
   private async confirm(message: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       void (async () => {
-        const alert = await (
-          await this.overlays.alerts()
-        ).create({
+        const alert = await this.notices.alert({
           header: '温馨提示',
           message,
           buttons: [
@@ -370,7 +368,7 @@ export class OrderDetailPage implements OnInit {
             { text: '确定', handler: () => resolve(true) },
           ],
         });
-        await alert.present();
+        if (!alert) return resolve(false);
         // Closed another way (the back button): nothing happens.
         void alert.onDidDismiss().then(() => resolve(false));
       })().catch(() => resolve(false));

@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Observable } from 'rxjs';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { ApiResponse } from '../../../providers/base-http/base-http';
@@ -14,6 +13,7 @@ import { OrderService } from '../../../providers/order/order';
 import { formatMoney } from '../../../shared/money';
 import { asNumber, sameValue } from '../../../shared/values';
 import { OrderRefund, OrderStatus, isSetText } from '../../../providers/order/order-records';
+import { Notices } from '../../../app/notices';
 
 export const INCOMPLETE = '亲，请填写完整信息';
 export const REQUESTED = '退款申请成功！';
@@ -27,7 +27,7 @@ export const MONEY_HINT = '最大退款金额为:';
 })
 export class OrderRefundPage implements OnInit {
   private readonly orders = inject(OrderService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
 
   readonly order_goods_id = input<unknown>();
   readonly order_id = input<unknown>();
@@ -125,7 +125,6 @@ export class OrderRefundPage implements OnInit {
   }
 
   private async notice(message: string): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({ header: '温馨提示', message, buttons: ['确定'] });
-    await alert.present();
+    await this.notices.alert({ header: '温馨提示', message, buttons: ['确定'] });
   }
 }

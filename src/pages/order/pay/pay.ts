@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { URL } from '../../../app/server-config';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
@@ -18,6 +17,7 @@ import { WECHAT_PAID, WechatPayBridge, inWechatBrowser } from '../../../platform
 import { OrderService } from '../../../providers/order/order';
 import { Session } from '../../../providers/session/session';
 import { asNumber, isObject, text } from '../../../shared/values';
+import { Notices } from '../../../app/notices';
 
 export type PayMethod = 'ALIPAY' | 'WCHAT';
 
@@ -54,7 +54,7 @@ export class PayPage {
   private readonly orders = inject(OrderService);
   private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly alipay = inject(AlipayKit);
   private readonly wechatPay = inject(WechatPayKit);
   private readonly bridge = inject(WechatPayBridge);
@@ -145,9 +145,7 @@ export class PayPage {
 
   private async askAfterProblem(): Promise<void> {
     this.paySuccess = false;
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
+    await this.notices.alert({
       header: '支付情况',
       message: '支付遇到了问题？',
       buttons: [
@@ -155,7 +153,6 @@ export class PayPage {
         { text: '已完成支付', handler: () => void this.openResult(false) },
       ],
     });
-    await alert.present();
   }
 
   private appWechatPay(): void {

@@ -5,7 +5,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { ImgLazyLoadComponent } from '../../../components/img-lazy-load/img-lazy-load';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
@@ -13,6 +12,7 @@ import { OrderService } from '../../../providers/order/order';
 import { sameValue } from '../../../shared/values';
 import { OrderRefund, REFUND_CANCELLABLE, isSetText, orderTime } from '../../../providers/order/order-records';
 import { RefundStepView, refundSteps } from './refund-steps';
+import { Notices } from '../../../app/notices';
 
 @Component({
   selector: 'page-refund-detail',
@@ -22,7 +22,7 @@ import { RefundStepView, refundSteps } from './refund-steps';
 })
 export class RefundDetailPage implements OnInit {
   private readonly orders = inject(OrderService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly navigation = inject(NavigationService);
   private readonly nav = injectNav({ optional: true });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -78,12 +78,12 @@ export class RefundDetailPage implements OnInit {
 
   private async done(): Promise<void> {
     this.cancelled = true;
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await this.notices.alert({
       header: '温馨提示',
       message: '取消成功！',
       buttons: [{ text: '确定', role: 'cancel' }],
     });
-    await alert.present();
+    if (!alert) return;
     await alert.onDidDismiss();
     await this.leave();
   }

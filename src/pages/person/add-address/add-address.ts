@@ -13,6 +13,7 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { MemberAddress, isAddressRecord } from '../../../shared/member-address';
 import { areasList } from './areas';
+import { Notices } from '../../../app/notices';
 
 type TypedField = 'consigner' | 'mobile' | 'address';
 
@@ -43,6 +44,7 @@ export class AddAddressPage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -142,7 +144,6 @@ export class AddAddressPage implements OnInit {
   /** Back to the page below, and only then the toast, so that it shows over that page. */
   private async saved(message: string): Promise<void> {
     if (this.nav) await this.navigation.removePage(this.nav, this.host);
-    const toast = await (await this.overlays.toasts()).create({ message, duration: 1500, position: 'middle', cssClass: 'toast-success' });
-    await toast.present();
+    await this.notices.toast({ message, duration: 1500, position: 'middle', cssClass: 'toast-success' });
   }
 }

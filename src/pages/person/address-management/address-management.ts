@@ -7,7 +7,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add } from 'ionicons/icons';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName, PageRegistry } from '../../../app/page-registry';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { RichHtmlPipe } from '../../../components/rich-html/rich-html.pipe';
@@ -15,6 +14,7 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { listOf, sameValue } from '../../../shared/values';
 import { MemberAddress, isAddressRecord } from '../../../shared/member-address';
+import { Notices } from '../../../app/notices';
 
 export const isDefaultAddress = (row: MemberAddress): boolean => sameValue(row.is_default, 1);
 
@@ -28,7 +28,7 @@ export class AddressManagementPage {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
   private readonly registry = inject(PageRegistry);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   /** This page's view in the stack, to find the page beneath it and to leave by itself. */
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -79,7 +79,7 @@ export class AddressManagementPage {
   }
 
   async deleteAddress(row: MemberAddress): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    await this.notices.alert({
       header: '温馨提示',
       message: '亲，你确定要删除吗?',
       buttons: [
@@ -87,7 +87,6 @@ export class AddressManagementPage {
         { text: '确定', handler: () => this.deleteConfirmed(row) },
       ],
     });
-    await alert.present();
   }
 
   private deleteConfirmed(row: MemberAddress): void {
@@ -123,7 +122,6 @@ export class AddressManagementPage {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await (await this.overlays.toasts()).create({ message, duration: 1500, position: 'middle', cssClass: 'toast-success' });
-    await toast.present();
+    await this.notices.toast({ message, duration: 1500, position: 'middle', cssClass: 'toast-success' });
   }
 }

@@ -2,7 +2,6 @@ import { Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { URL } from '../../../app/server-config';
 import { PictureChoice } from '../../../components/picture-choice/picture-choice';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
@@ -12,6 +11,7 @@ import { PersonService } from '../../../providers/person/person';
 import { AppInfo, LoginRecord, LoginUser } from '../../../providers/session/session-records';
 import { Session } from '../../../providers/session/session';
 import { isObject, text } from '../../../shared/values';
+import { Notices } from '../../../app/notices';
 
 /**
  * The address a stored licence picture is shown from: a server path ("upload/…" or "/upload/…")
@@ -47,7 +47,7 @@ export class BusinessLicensePage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   private readonly chat = inject(LiveChat);
   private readonly systemBrowser = inject(SystemBrowser);
@@ -155,9 +155,6 @@ export class BusinessLicensePage implements OnInit {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({ message, duration: 2500, position: 'middle', cssClass: 'toast-success' });
-    await toast.present();
+    await this.notices.toast({ message, duration: 2500, position: 'middle', cssClass: 'toast-success' });
   }
 }

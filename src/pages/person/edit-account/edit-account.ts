@@ -15,6 +15,7 @@ import { PersonService } from '../../../providers/person/person';
 import { isOn, sameValue } from '../../../shared/values';
 import { WithdrawAccount, isBankCard } from '../member-account/withdraw-account';
 import { walletToast } from '../member-account/wallet-toast';
+import { Notices } from '../../../app/notices';
 
 export const INCOMPLETE = '请填写完整信息！';
 
@@ -50,6 +51,7 @@ export function accountFields(values: WithdrawAccount, accountId?: unknown): Fie
 export class EditAccountPage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
 
   /** The account to update; absent or empty adds one. */
   readonly accountId = input<unknown>();
@@ -90,8 +92,7 @@ export class EditAccountPage implements OnInit {
   }
 
   async chooseKind(): Promise<void> {
-    try {
-      const alert = await (await this.overlays.alerts()).create({
+    await this.notices.alert({
         header: '转账方式',
         inputs: [{ type: 'radio', label: '支付宝', value: String(ALIPAY), checked: sameValue(this.bank_type, ALIPAY) }],
         buttons: [
@@ -99,10 +100,6 @@ export class EditAccountPage implements OnInit {
           { text: '确定', handler: (value: unknown) => void (value !== undefined && (this.bank_type = value)) },
         ],
       });
-      await alert.present();
-    } catch {
-      // The choice stays as it was.
-    }
   }
 
   save(): void {
@@ -114,12 +111,12 @@ export class EditAccountPage implements OnInit {
       branch_bank_name: this.branch_bank_name,
     };
     const fields = accountFields(values, this.accountId());
-    if (!fields) return void walletToast(this.overlays, INCOMPLETE, 'toast-error');
+    if (!fields) return void walletToast(this.notices, INCOMPLETE, 'toast-error');
     const editing = this.editing;
     this.submit
       .run(() => (editing ? this.person.updateAccount(fields) : this.person.addAccount(fields)))
       .subscribe(() => {
-        void walletToast(this.overlays, editing ? '更新成功' : '添加成功', 'toast-success');
+        void walletToast(this.notices, editing ? '更新成功' : '添加成功', 'toast-success');
         void this.close();
       });
   }

@@ -9,11 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chatbubblesOutline, chevronForward } from 'ionicons/icons';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { text } from '../../../shared/values';
+import { Notices } from '../../../app/notices';
 
 @Component({
   selector: 'page-feedback',
@@ -23,7 +23,7 @@ import { text } from '../../../shared/values';
 })
 export class FeedbackPage {
   private readonly person = inject(PersonService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly navigation = inject(NavigationService);
   private readonly nav = injectNav({ optional: true });
   private readonly destroyRef = inject(DestroyRef);
@@ -59,13 +59,6 @@ export class FeedbackPage {
   }
 
   private async toast(message: string): Promise<void> {
-    try {
-      const toast = await (
-        await this.overlays.toasts()
-      ).create({ message, duration: 1500, position: 'middle', cssClass: 'toast-success' });
-      await toast.present();
-    } catch {
-      // The fields are emptied either way.
-    }
+    await this.notices.toast({ message, duration: 1500, position: 'middle', cssClass: 'toast-success' });
   }
 }

@@ -6,12 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { CaptchaCountdown } from '../../../components/countdown/countdown';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
 import { injectNav } from '../../../app/navigation';
+import { Notices } from '../../../app/notices';
 
 /**
  * The recovery request, in the order its fields go out. The SMS code goes as the typed text: read
@@ -41,7 +41,7 @@ export const FIND_PASSWORD_MESSAGES: ValidationMessages = {
 })
 export class FindPasswordPage {
   private readonly person = inject(PersonService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
@@ -102,7 +102,6 @@ export class FindPasswordPage {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await (await this.overlays.toasts()).create({ message, duration: 1000, position: 'middle' });
-    await toast.present();
+    await this.notices.toast({ message, duration: 1000, position: 'middle' });
   }
 }

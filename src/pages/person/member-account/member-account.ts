@@ -8,7 +8,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add } from 'ionicons/icons';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
@@ -16,6 +15,7 @@ import { listOf, sameValue } from '../../../shared/values';
 import { AccountEditor } from './account-editor';
 import { WithdrawAccount, isBankCard, isDefaultAccount } from './withdraw-account';
 import { walletToast } from './wallet-toast';
+import { Notices } from '../../../app/notices';
 
 /** `flag` 2 (number or text) chooses the receiving account for a withdrawal; anything else manages. */
 export const CHOOSE_MODE = 2;
@@ -29,7 +29,7 @@ export const CHOOSE_MODE = 2;
 export class MemberAccountPage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -56,7 +56,7 @@ export class MemberAccountPage implements OnInit {
 
   setDefault(account: WithdrawAccount): void {
     this.sending.run(() => this.person.checkAccount({ id: account?.id })).subscribe(() => {
-      void walletToast(this.overlays, '设置成功', 'toast-success');
+      void walletToast(this.notices, '设置成功', 'toast-success');
       if (this.chooseMode) void this.leave();
       else this.getList();
     });
@@ -64,7 +64,7 @@ export class MemberAccountPage implements OnInit {
 
   deleteAccount(account: WithdrawAccount): void {
     this.sending.run(() => this.person.delAccount({ id: account?.id })).subscribe(() => {
-      void walletToast(this.overlays, '删除成功', 'toast-success');
+      void walletToast(this.notices, '删除成功', 'toast-success');
       this.getList();
     });
   }

@@ -1,11 +1,6 @@
-import { OverlayControllers } from '../../../app/overlay-controllers';
+import { Notices } from '../../../app/notices';
 
 /** The wallet pages' toasts: in the middle of the screen for 1500 ms. */
-export async function walletToast(overlays: OverlayControllers, message: string, cssClass: 'toast-success' | 'toast-error'): Promise<void> {
-  try {
-    const toast = await (await overlays.toasts()).create({ message, duration: 1500, position: 'middle', cssClass });
-    await toast.present();
-  } catch {
-    // Nothing more to tell.
-  }
+export function walletToast(notices: Notices, message: string, cssClass: 'toast-success' | 'toast-error'): Promise<void> {
+  return notices.toast({ message, duration: 1500, position: 'middle', cssClass });
 }

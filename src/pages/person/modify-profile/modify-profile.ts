@@ -6,13 +6,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PictureChoice } from '../../../components/picture-choice/picture-choice';
 import { PersonService } from '../../../providers/person/person';
 import { text } from '../../../shared/values';
 import { injectNav } from '../../../app/navigation';
+import { Notices } from '../../../app/notices';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avtar.png';
 
@@ -32,7 +32,7 @@ export function hasAvatar(img: string): boolean {
 })
 export class ModifyProfilePage implements OnInit {
   private readonly person = inject(PersonService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
@@ -79,9 +79,8 @@ export class ModifyProfilePage implements OnInit {
   /** However the alert is closed, the page goes back; the member centre reloads on its return. */
   private async confirmDone(): Promise<void> {
     try {
-      const alert = await (await this.overlays.alerts()).create({ header: '温馨提示', message: '修改成功！', buttons: ['确定'] });
-      await alert.present();
-      await alert.onDidDismiss();
+      const alert = await this.notices.alert({ header: '温馨提示', message: '修改成功！', buttons: ['确定'] });
+      await alert?.onDidDismiss();
     } catch {
       // Without an alert the change still stands: go back all the same.
     }

@@ -8,12 +8,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
 import { injectNav } from '../../../app/navigation';
+import { Notices } from '../../../app/notices';
 
 /** The change request, in the order its fields go out; the confirmation is never sent. */
 export interface ModifyPasswordParams {
@@ -40,7 +40,7 @@ export const MODIFIED_TEXT = '修改成功！';
 })
 export class ModifyPsdPage {
   private readonly person = inject(PersonService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
@@ -83,9 +83,8 @@ export class ModifyPsdPage {
   /** However the alert is closed, the page goes back to the member centre. */
   private async confirmDone(): Promise<void> {
     try {
-      const alert = await (await this.overlays.alerts()).create({ header: '温馨提示', message: MODIFIED_TEXT, buttons: ['确定'] });
-      await alert.present();
-      await alert.onDidDismiss();
+      const alert = await this.notices.alert({ header: '温馨提示', message: MODIFIED_TEXT, buttons: ['确定'] });
+      await alert?.onDidDismiss();
     } catch {
       // Without an alert the change still stands: go back all the same.
     }

@@ -7,11 +7,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { trashOutline } from 'ionicons/icons';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { GoodsListItem } from '../../../components/goods-row/goods-row';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { PricedGoodsListComponent } from '../my-fav/priced-goods-list';
+import { Notices } from '../../../app/notices';
 
 /** Written by the goods detail, newest first. */
 export const HISTORY_GOODS = 'historyGoods';
@@ -38,7 +38,7 @@ export function historyRows(stored: unknown): GoodsListItem[] | undefined {
 export class MyHistoryPage implements OnInit {
   private readonly storage = inject(KeyValueStore);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   /** Set by a clearing, so a read still under way cannot bring the list back. */
   private cleared = false;
@@ -71,7 +71,6 @@ export class MyHistoryPage implements OnInit {
   }
 
   private async cleanedAlert(): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({ header: '温馨提示', message: '清除成功！', buttons: ['确定'] });
-    await alert.present();
+    await this.notices.alert({ header: '温馨提示', message: '清除成功！', buttons: ['确定'] });
   }
 }

@@ -6,12 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { LedgerListComponent } from '../../../components/ledger-list/ledger-list';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { asNumber } from '../../../shared/values';
+import { Notices } from '../../../app/notices';
 
 /** The `data` of the points answer. */
 export interface PointsStatement {
@@ -51,7 +51,7 @@ export function acceptedPoints(typed: unknown, sum: unknown): boolean {
 export class MyScorePage implements OnInit {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   private readonly sending = new SubmitGuard();
 
@@ -84,12 +84,7 @@ export class MyScorePage implements OnInit {
         { text: '确定', handler: (values?: Record<string, unknown>) => this.confirmed(values?.[POINT_INPUT]) },
       ],
     };
-    try {
-      const alert = await (await this.overlays.alerts()).create(options);
-      await alert.present();
-    } catch {
-      // Nothing shown, nothing to exchange.
-    }
+    await this.notices.alert(options);
   }
 
   /** Checked against the total held at the tap; the alert closes whatever the outcome. */
@@ -118,11 +113,6 @@ export class MyScorePage implements OnInit {
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error'): Promise<void> {
-    try {
-      const toast = await (await this.overlays.toasts()).create({ message, duration: 2000, position: 'middle', cssClass });
-      await toast.present();
-    } catch {
-      // Nothing more to tell.
-    }
+    await this.notices.toast({ message, duration: 2000, position: 'middle', cssClass });
   }
 }

@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { CaptchaCountdown } from '../../../components/countdown/countdown';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { LiveChat } from '../../../platform/live-chat';
@@ -16,6 +15,7 @@ import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
 import { LoginRecord } from '../../../providers/session/session-records';
 import { Session } from '../../../providers/session/session';
+import { Notices } from '../../../app/notices';
 
 /** The registration request, in the order its fields go out; the re-entered password is not sent. */
 export interface RegisterParams {
@@ -50,7 +50,7 @@ export class RegisterPage {
   private readonly person = inject(PersonService);
   private readonly session = inject(Session);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
   private readonly chat = inject(LiveChat);
   private readonly destroyRef = inject(DestroyRef);
@@ -154,7 +154,6 @@ export class RegisterPage {
   }
 
   private async toast(message: string, duration: number, cssClass?: string): Promise<void> {
-    const toast = await (await this.overlays.toasts()).create({ message, duration, position: 'middle', cssClass });
-    await toast.present();
+    await this.notices.toast({ message, duration, position: 'middle', cssClass });
   }
 }

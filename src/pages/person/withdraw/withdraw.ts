@@ -9,7 +9,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { personAddOutline } from 'ionicons/icons';
 import { NavParamsRecord, NavigationService, injectNav } from '../../../app/navigation';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-name';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
@@ -18,6 +17,7 @@ import { AccountEditor } from '../member-account/account-editor';
 import { WithdrawAccount, defaultAccount, isBankCard } from '../member-account/withdraw-account';
 import { walletToast } from '../member-account/wallet-toast';
 import { WithdrawSettings, balanceAfter, checkNum, wholePercent } from './withdraw-rules';
+import { Notices } from '../../../app/notices';
 
 export const NO_ACCOUNT = '请添加收款账号';
 export const NO_AMOUNT = '提现金额为0';
@@ -32,7 +32,7 @@ export const APPLIED = '申请成功，请等待管理员审核！';
 export class WithdrawPage {
   private readonly person = inject(PersonService);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly nav = injectNav({ optional: true });
 
   settings?: WithdrawSettings;
@@ -73,15 +73,15 @@ export class WithdrawPage {
   postWithdraw(): void {
     if (this.submit.pending) return;
     const account = this.accountDefault;
-    if (!account) return void walletToast(this.overlays, NO_ACCOUNT, 'toast-error');
+    if (!account) return void walletToast(this.notices, NO_ACCOUNT, 'toast-error');
     if (this.cash === '' || this.cash === null || this.cash === undefined || this.cash === 0) {
-      return void walletToast(this.overlays, NO_AMOUNT, 'toast-error');
+      return void walletToast(this.notices, NO_AMOUNT, 'toast-error');
     }
     this.normalise();
     const cash = this.cash;
-    if (!(typeof cash === 'number' && cash > 0)) return void walletToast(this.overlays, NO_AMOUNT, 'toast-error');
+    if (!(typeof cash === 'number' && cash > 0)) return void walletToast(this.notices, NO_AMOUNT, 'toast-error');
     this.submit.run(() => this.person.toWithdraw({ bank_account_id: account.id, cash })).subscribe(() => {
-      void walletToast(this.overlays, APPLIED, 'toast-success');
+      void walletToast(this.notices, APPLIED, 'toast-success');
       if (this.settings) this.settings = { ...this.settings, account: balanceAfter(this.settings.account, cash) };
     });
   }

@@ -1,7 +1,7 @@
 import { Component, InjectionToken, NgZone, inject, input } from '@angular/core';
-import { OverlayControllers } from '../../../app/overlay-controllers';
 import { LocalNotification, PushAliasResult, PushClient, PushFailure, PushTagBindResult, PushTagsResult, PushTests } from '../../../platform/push';
 import { HotUpdate, HotUpdateDialog, HotUpdateStatus } from '../../../platform/updates';
+import { Notices } from '../../../app/notices';
 
 /** The web view's own alert, which the developer reads without any styling in the way. */
 export const PLAIN_ALERT = new InjectionToken<(message: string) => void>('plain alert', {
@@ -81,7 +81,7 @@ export class DeveloperToolsComponent {
   private readonly hotUpdate = inject(HotUpdate);
   private readonly pushClient = inject(PushClient);
   private readonly push = inject(PushTests);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly zone = inject(NgZone);
   private readonly alert = inject(PLAIN_ALERT);
 
@@ -179,13 +179,6 @@ export class DeveloperToolsComponent {
   }
 
   private async toast(message: string): Promise<void> {
-    try {
-      const toast = await (
-        await this.overlays.toasts()
-      ).create({ message, position: 'bottom', buttons: [{ text: '关闭', role: 'cancel' }] });
-      await toast.present();
-    } catch {
-      // A developer aid: nothing else to tell.
-    }
+    await this.notices.toast({ message, position: 'bottom', buttons: [{ text: '关闭', role: 'cancel' }] });
   }
 }
