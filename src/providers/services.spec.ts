@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY } from 'rxjs';
+import { EMPTY, Observable, firstValueFrom, of } from 'rxjs';
 import { BaseHttpProvider } from './base-http/base-http';
 import { GoodsService } from './goods/goods';
 import { OrderService } from './order/order';
@@ -98,6 +98,9 @@ const TABLE: [Service, string, string, Body, Overlay, FieldsForm][] = [
 
 const SERVICES = { Goods: GoodsService, Order: OrderService, Person: PersonService };
 
+/** The typed answers: their payload is narrowed to a record on the way. */
+const NARROWED = ['addCart', 'batchAddCart', 'goodsList', 'getGoodsComments', 'articleCenter', 'getArticleList', 'articleContent', 'accountList'];
+
 function setup() {
   const base = { post: vi.fn(() => EMPTY), postJson: vi.fn(() => EMPTY) };
   TestBed.configureTestingModule({ providers: [{ provide: BaseHttpProvider, useValue: base }] });
@@ -124,7 +127,7 @@ describe('server API services', () => {
     const sent = form === 'caller' ? fields : form === 'point' ? { point: 100 } : null;
 
     const answer = call(...args);
-    expect(answer).toBe(used.mock.results[0].value);
+    if (!NARROWED.includes(method)) expect(answer).toBe(used.mock.results[0].value);
     const expectedFlag = overlay === 'on' || overlay === 'flag, on';
     expect(used.mock.calls).toEqual([[path, sent, expectedFlag]]);
 
@@ -133,6 +136,19 @@ describe('server API services', () => {
       expect(used.mock.calls[1]).toEqual([path, sent, !expectedFlag]);
     }
     expect(other).not.toHaveBeenCalled();
+  });
+
+  it.each(NARROWED)('%s: a record payload passes whole, anything else reads as an empty record', async (method) => {
+    const { base, service } = setup();
+    const row = TABLE.find((r) => r[1] === method)!;
+    const answer = (data: unknown) => ({ code: 1, message: 'ok', data });
+    const args = row[5] === 'caller' ? [{}] : [];
+    const read = async (data: unknown) => {
+      base.post.mockReturnValueOnce(of(answer(data)) as never);
+      return firstValueFrom(service(row[0])[method](...args) as Observable<unknown>);
+    };
+    expect(await read({ cart: { num: 2 } })).toEqual(answer({ cart: { num: 2 } }));
+    for (const data of [null, '', 'x', [1], 5]) expect(await read(data)).toEqual(answer({}));
   });
 
   it('pointExchangeBalance sends a text of digits unchanged as `point`', () => {

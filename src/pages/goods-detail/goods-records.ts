@@ -57,11 +57,8 @@ export interface GoodsDetail {
   [field: string]: unknown;
 }
 
-/** The cart badge: `num` shows while `carcount` is above 0. */
-export interface CartSummary {
-  carcount?: unknown;
-  num?: unknown;
-}
+/** The cart badge, as the cart answers carry it. */
+export type { CartSummary } from '../../providers/goods/goods';
 
 /** The comment counts of the goods, handed on to the description and comments page. */
 export interface CommentCounts {

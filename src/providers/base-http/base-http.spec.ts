@@ -365,7 +365,7 @@ describe('BaseHttpProvider record rewrite on 403', () => {
     });
     expect(Object.keys(stored)).toEqual(['userInfo', 'is_system', 'token', 'user_name', 'registration_id', 'plt', 'openid']);
     expect(t.log).toEqual(['loading:shown', 'loading:hidden', 'alert:待审核', 'delivered']);
-    expect(seen.values[0].data.userInfo).toEqual(answerUser);
+    expect((seen.values[0].data as { userInfo: unknown }).userInfo).toEqual(answerUser);
   });
 
   it('keeps a token with reserved characters as text, so the next request sends it unchanged', async () => {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/common';
-import { Observable, ReplaySubject, config as rxjsConfig, firstValueFrom } from 'rxjs';
+import { Observable, OperatorFunction, ReplaySubject, config as rxjsConfig, firstValueFrom, map } from 'rxjs';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { URL } from '../../app/server-config';
 import { SessionEvents } from '../session-events';
@@ -19,14 +19,21 @@ import { isObject } from '../../shared/values';
  */
 export const ResponseCode = { Ok: 1, OkWithNotice: 2, Failed: 0, SignInInvalid: 401, NotApproved: 403 } as const;
 
-/** Each path has its own payload, which the calling page reads as it needs. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyData = any;
+/** An answer's payload until its provider has typed it: nothing is assumed about it. */
+export type AnyData = unknown;
 
 export interface ApiResponse<T = AnyData> {
   code: number | string;
   message: string;
   data: T;
+}
+
+/**
+ * Narrows an answer whose payload is a record: a payload that is not one reads as an empty record,
+ * so its fields are simply absent. The fields themselves stay for the page to check.
+ */
+export function recordAnswer<T extends object>(): OperatorFunction<ApiResponse, ApiResponse<Partial<T>>> {
+  return map((res) => ({ ...res, data: (isObject(res.data) ? res.data : {}) as Partial<T> }));
 }
 
 /** The caller's fields of one request, in the order they go out. */

@@ -1,10 +1,39 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
+import { ApiResponse, BaseHttpProvider, Fields, recordAnswer } from '../base-http/base-http';
+
+/** The cart badge: `num` shows while `carcount` is above 0. */
+export interface CartSummary {
+  carcount?: unknown;
+  num?: unknown;
+}
+
+/** The answer of adding to the cart: the new badge. */
+export interface CartAnswer {
+  cart: CartSummary;
+}
+
+/** A page of a list: its rows under `data`. */
+export interface RowsPage {
+  data: unknown;
+}
+
+export interface GoodsListAnswer {
+  goods_list: RowsPage;
+}
+
+export interface ArticleCenterAnswer {
+  platform_help_class: unknown;
+}
+
+export interface ArticleContentAnswer {
+  article_info: unknown;
+}
 
 /**
  * Goods, cart, favourites, categories, comments, articles, store information and points goods.
- * One method per server path, spelled with its own case; the answer is the transport's, unchanged.
+ * One method per server path, spelled with its own case; the answer is the transport's, with the
+ * payload of a typed answer narrowed to a record.
  */
 @Injectable({ providedIn: 'root' })
 export class GoodsService {
@@ -18,12 +47,12 @@ export class GoodsService {
     return this.base.post('/app/Goods/goodsDetail', data, true);
   }
 
-  addCart(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Goods/addCart', data, true);
+  addCart(data: Fields): Observable<ApiResponse<Partial<CartAnswer>>> {
+    return this.base.post('/app/Goods/addCart', data, true).pipe(recordAnswer<CartAnswer>());
   }
 
-  batchAddCart(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Goods/batchAddCart', data, true);
+  batchAddCart(data: Fields): Observable<ApiResponse<Partial<CartAnswer>>> {
+    return this.base.post('/app/Goods/batchAddCart', data, true).pipe(recordAnswer<CartAnswer>());
   }
 
   cart(data: Fields, bol = true): Observable<ApiResponse> {
@@ -38,8 +67,8 @@ export class GoodsService {
     return this.base.post('/app/Member/cancelFavorites', data, false);
   }
 
-  goodsList(data: Fields, bol = true): Observable<ApiResponse> {
-    return this.base.post('/app/Goods/goodsList', data, bol);
+  goodsList(data: Fields, bol = true): Observable<ApiResponse<Partial<GoodsListAnswer>>> {
+    return this.base.post('/app/Goods/goodsList', data, bol).pipe(recordAnswer<GoodsListAnswer>());
   }
 
   goodsCategoryList(data: Fields): Observable<ApiResponse> {
@@ -54,20 +83,20 @@ export class GoodsService {
     return this.base.post('/app/Goods/cartDelete', data, false);
   }
 
-  getGoodsComments(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Goods/getGoodsComments', data, true);
+  getGoodsComments(data: Fields): Observable<ApiResponse<Partial<RowsPage>>> {
+    return this.base.post('/app/Goods/getGoodsComments', data, true).pipe(recordAnswer<RowsPage>());
   }
 
-  articleCenter(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Articlecenter/index', data, true);
+  articleCenter(data: Fields): Observable<ApiResponse<Partial<ArticleCenterAnswer>>> {
+    return this.base.post('/app/Articlecenter/index', data, true).pipe(recordAnswer<ArticleCenterAnswer>());
   }
 
-  getArticleList(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Articlecenter/getArticleList', data, true);
+  getArticleList(data: Fields): Observable<ApiResponse<Partial<RowsPage>>> {
+    return this.base.post('/app/Articlecenter/getArticleList', data, true).pipe(recordAnswer<RowsPage>());
   }
 
-  articleContent(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Articlecenter/articleContent', data, true);
+  articleContent(data: Fields): Observable<ApiResponse<Partial<ArticleContentAnswer>>> {
+    return this.base.post('/app/Articlecenter/articleContent', data, true).pipe(recordAnswer<ArticleContentAnswer>());
   }
 
   getAppInfo(): Observable<ApiResponse> {

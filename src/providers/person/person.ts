@@ -1,11 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
+import { ApiResponse, BaseHttpProvider, Fields, recordAnswer } from '../base-http/base-http';
+
+/** The withdrawal accounts. */
+export interface AccountListAnswer {
+  account_list: unknown;
+}
 
 /**
  * Sign-in, registration, SMS codes, password, licence, member data, addresses, coupons, team, points,
  * balance, recharge, withdrawal accounts, WeChat parameters and member level.
- * One method per server path, spelled with its own case; the answer is the transport's, unchanged.
+ * One method per server path, spelled with its own case; the answer is the transport's, with the
+ * payload of a typed answer narrowed to a record.
  */
 @Injectable({ providedIn: 'root' })
 export class PersonService {
@@ -131,8 +137,8 @@ export class PersonService {
     return this.base.post('/app/member/toWithdraw', data, true);
   }
 
-  accountList(bol = false): Observable<ApiResponse> {
-    return this.base.post('/app/member/accountList', null, bol);
+  accountList(bol = false): Observable<ApiResponse<Partial<AccountListAnswer>>> {
+    return this.base.post('/app/member/accountList', null, bol).pipe(recordAnswer<AccountListAnswer>());
   }
 
   addAccount(data: Fields): Observable<ApiResponse> {
