@@ -204,4 +204,21 @@ test.describe('the order road against the sample shop', () => {
     await expect(cards(page).filter({ hasText: target.order_no })).toHaveCount(1);
     await shot(page, 'list-after-payment');
   });
+  test('a double tap on "使用" while the booking is held books once and opens one payment page', async ({ page, shop }) => {
+    const { orders } = await shop.state<{ orders: StoredOrder[] }>();
+    const target = orders.filter((o) => String(o.uid) === '1001' && Number(o.order.order_status) === 0).at(-1)!.order;
+    await signInMember(page, shop, BUYER);
+    expect(await openPage(page, 'OrderPage', { status: '0' })).toBe(true);
+    await settled(page);
+    await shop.script({ path: '/app/order/balancePay', delayMs: 1500 });
+    await cards(page).filter({ hasText: target.order_no }).getByRole('button', { name: '去 付 款' }).click();
+    const prompt = page.locator('ion-alert');
+    await prompt.getByPlaceholder('输入金额').fill('10');
+    await prompt.getByRole('button', { name: '使用', exact: true }).dblclick();
+    await expect(payPage(page).locator('ion-title')).toHaveText('订单付款');
+    await settled(page);
+    expect((await shop.settledLog('/app/order/balancePay')).length).toBe(1);
+    expect((await shop.settledLog('/app/order/orderPay')).length).toBe(1);
+    await expect.poll(async () => (await stackOf(page, 'page-pay'))?.filter((p) => p.tag === 'page-pay').length).toBe(1);
+  });
 });

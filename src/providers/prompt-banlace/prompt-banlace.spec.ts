@@ -171,6 +171,31 @@ describe('PromptBanlaceProvider', () => {
     expect(pushed).toEqual([{ nav, name: 'PayPage', params: { order_id: 7, money: 99.9, out_trade_no: 'T300', no: 'LH20240501001' } }]);
   });
 
+  describe('a quick second tap', () => {
+    it.each(['使用', '不使用'])('on "%s" while the alert closes takes one road: one booking, one payment page', async (text) => {
+      const { show, of, answer, pushed } = setup();
+      const alert = await show(order(), '100.00', stack());
+      alert.tap(text, '10');
+      alert.tap(text, '10');
+      alert.tap(text === '使用' ? '不使用' : '使用', '10');
+      if (text === '使用') await answer(of('balancePay')[0]);
+      expect(of('balancePay').length).toBe(text === '使用' ? 1 : 0);
+      expect(of('orderPay').length).toBe(1);
+      await answer(of('orderPay')[0], 'T200');
+      expect(pushed.length).toBe(1);
+    });
+
+    it('a second prompt for the same order books nothing while the first booking is pending', async () => {
+      const { show, of, answer } = setup();
+      (await show(order(), '100.00', stack())).tap('使用', '10');
+      (await show(order(), '100.00', stack())).tap('使用', '10');
+      expect(of('balancePay').length).toBe(1);
+      await answer(of('balancePay')[0]);
+      (await show(order(), '100.00', stack())).tap('使用', '10');
+      expect(of('balancePay').length).toBe(2);
+    });
+  });
+
   describe('a failure ends the road', () => {
     it.each([
       { case: 'refused (nothing delivered)', fail: (s: Sent) => s.reply.complete() },

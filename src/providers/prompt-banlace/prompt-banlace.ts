@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core';
+import { finalize } from 'rxjs';
 import { NavigationService, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { AnyOrder, OrderCommon } from '../../pages/order/order-records';
@@ -19,6 +20,8 @@ export interface BalanceRoad {
   readonly nav: NavStack;
   /** The part taken from the balance: a typed number, or `pay_money` as received when capped. */
   payBalance: number | string;
+  /** A button of this prompt has been taken; a second tap while the alert closes does nothing. */
+  chosen?: boolean;
 }
 
 export const PROMPT_TITLE = '是否使用余额?';
@@ -38,6 +41,8 @@ export class PromptBanlaceProvider {
   orderDetail?: AnyOrder;
   balance: unknown = 0;
   nav?: NavStack;
+  /** Orders whose balance part is being booked: one `balancePay` per order while it is pending. */
+  private readonly booking = new Set<string>();
 
   /**
    * Shows the prompt for the order, balance and stack given, else for those the caller set; they
@@ -56,11 +61,17 @@ export class PromptBanlaceProvider {
 
   /** Books the amount on the balance; only a delivered answer goes on to the trade number. */
   useBalance(amount: number | string, road: BalanceRoad): void {
+    const key = String(road.order.order_id);
+    if (this.booking.has(key)) return;
+    this.booking.add(key);
     road.payBalance = amount;
-    this.orders.balancePay({ id: road.order.order_id, balance: amount }).subscribe({
-      next: () => this.orderPay(road),
-      error: () => undefined, // the transport has told the buyer; the road ends here
-    });
+    this.orders
+      .balancePay({ id: road.order.order_id, balance: amount })
+      .pipe(finalize(() => this.booking.delete(key)))
+      .subscribe({
+        next: () => this.orderPay(road),
+        error: () => undefined, // the transport has told the buyer; the road ends here
+      });
   }
 
   /** Asks for a fresh trade number for the full amount and opens the payment page with the rest. */
@@ -93,12 +104,19 @@ export class PromptBanlaceProvider {
       message: `您的账户尚有余额：¥ ${String(road.balance ?? 0)}`,
       inputs: [{ name: BALANCE_INPUT, type: 'number', placeholder: '输入金额', min: 0, max: upper }],
       buttons: [
-        { text: '不使用', handler: () => this.declined(road) },
-        { text: '使用', handler: (values?: Record<string, unknown>) => this.accepted(road, values?.[BALANCE_INPUT]) },
+        { text: '不使用', handler: () => this.once(road, () => this.declined(road)) },
+        { text: '使用', handler: (values?: Record<string, unknown>) => this.once(road, () => this.accepted(road, values?.[BALANCE_INPUT])) },
       ],
     };
     const alert = await (await this.overlays.alerts()).create(options);
     await alert.present();
+  }
+
+  /** One road per prompt: Ionic still runs a button's handler when it is tapped again while the alert closes. */
+  private once(road: BalanceRoad, go: () => void): void {
+    if (road.chosen) return;
+    road.chosen = true;
+    go();
   }
 
   private declined(road: BalanceRoad): void {
