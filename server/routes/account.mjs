@@ -1,4 +1,5 @@
 import { fail, ok, signInInvalid } from '../envelope.mjs';
+import { DATA_PICTURE, EXTENSIONS, signatureType } from '../picture-upload.mjs';
 import { storeUpload } from '../state.mjs';
 import { accountForToken } from './login.mjs';
 
@@ -8,8 +9,8 @@ import { accountForToken } from './login.mjs';
 
 const MOBILE = /^1[0-9]{10}$/;
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
-const LICENCE_PICTURE = /^data:(image\/(?:jpeg|png|gif|webp));base64,([A-Za-z0-9+/=\r\n]*)$/;
-const EXTENSIONS = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif', 'image/webp': '.webp' };
+/** A licence is a photo or a scan: JPEG or PNG, as its bytes say. */
+const LICENCE_TYPES = ['image/jpeg', 'image/png'];
 
 const accountOf = (db, mobile) => db.accounts.find((a) => a.user_name === mobile);
 
@@ -39,15 +40,23 @@ function nextUid(db) {
   return db.accounts.reduce((max, a) => Math.max(max, Number(a.record?.userInfo?.uid) || 0), 1000) + 1;
 }
 
-/** The picture as the app sends it: data-address text in the part `other_info` (a file part also does). */
+/**
+ * The picture as the app sends it: data-address text in the part `other_info` (a file part also
+ * does). `null` when none came, `false` when its bytes are no JPEG or PNG. It is kept under the type
+ * and extension its bytes show, whatever the sender declared.
+ */
 function licencePicture(ctx) {
   const file = ctx.files.find((f) => f.name === 'other_info' && f.size > 0);
-  if (file) return file;
-  const match = LICENCE_PICTURE.exec(ctx.field('other_info', '').trim());
-  if (!match) return null;
-  const data = Buffer.from(match[2], 'base64');
-  if (!data.length) return null;
-  return { name: 'other_info', filename: `licence${EXTENSIONS[match[1]]}`, type: match[1], size: data.length, data };
+  let data = file?.data;
+  if (!file) {
+    const match = DATA_PICTURE.exec(ctx.field('other_info', '').trim());
+    if (!match) return null;
+    data = Buffer.from(match[2], 'base64');
+    if (!data.length) return null;
+  }
+  const type = signatureType(data, LICENCE_TYPES);
+  if (!type) return false;
+  return { name: 'other_info', filename: `licence${EXTENSIONS[type]}`, type, size: data.length, data };
 }
 
 export default {
@@ -115,6 +124,7 @@ export default {
     }
     if (String(account.record.userInfo?.uid) !== uid) return fail('用户信息有误');
     const picture = licencePicture(ctx);
+    if (picture === false) return fail('营业执照图片须为JPG或PNG格式');
     if (!picture) return fail('请选择营业执照图片');
     const saved = storeUpload(ctx.db, picture, 'upload/licence');
     account.record.userInfo.other_info = saved;
