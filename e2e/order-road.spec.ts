@@ -218,7 +218,7 @@ test.describe('the order road against the sample shop', () => {
     await expect(payPage(page).locator('ion-title')).toHaveText('订单付款');
     await settled(page);
     expect((await shop.settledLog('/app/order/balancePay')).length).toBe(1);
-    expect((await shop.settledLog('/app/order/orderPay')).length).toBe(1);
+    expect((await shop.settledLog('/app/Order/orderPay')).length).toBe(1);
     await expect.poll(async () => (await stackOf(page, 'page-pay'))?.filter((p) => p.tag === 'page-pay').length).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { fail, ok, signInInvalid } from '../envelope.mjs';
 import { DATA_PICTURE, EXTENSIONS, signatureType } from '../picture-upload.mjs';
 import { storeUpload } from '../state.mjs';
+import { MAX_NAME, lengthRefusal, passwordRefusal } from '../text-limits.mjs';
 import { accountForToken } from './login.mjs';
 
 // Registration, SMS codes, password recovery and the licence upload.
@@ -76,6 +77,8 @@ export default {
     if (!MOBILE.test(mobile)) return fail('请输入正确的手机号码');
     if (parentNum && !MOBILE.test(parentNum)) return fail('推荐人手机号码格式有误');
     if (password.length < 6) return fail('密码长度不能少于6位');
+    const tooLong = passwordRefusal(password) || lengthRefusal(username, MAX_NAME, '姓名');
+    if (tooLong) return fail(tooLong);
     if (accountOf(ctx.db, mobile)) return fail('该手机号码已注册');
     if (!takeCode(ctx.db, 'register', mobile, code)) return fail('验证码错误或已过期');
     const uid = nextUid(ctx.db);
@@ -101,6 +104,7 @@ export default {
   '/app/login/findPassword': (ctx) => {
     const [mobile, password, code] = ['mobile', 'password', 'send_param'].map((name) => ctx.field(name, ''));
     if (!mobile || !password || !code) return fail('请填写完整信息');
+    if (passwordRefusal(password)) return fail(passwordRefusal(password));
     const account = accountOf(ctx.db, mobile);
     if (!account) return fail('该手机号码未注册');
     if (!takeCode(ctx.db, 'find', mobile, code)) return fail('验证码错误或已过期');

@@ -1,6 +1,7 @@
 import { fail, ok, signInInvalid } from '../envelope.mjs';
 import { DATA_PICTURE as AVATAR_PICTURE, EXTENSIONS, SIGNATURES, startsWith } from '../picture-upload.mjs';
 import { storeUpload } from '../state.mjs';
+import { passwordRefusal } from '../text-limits.mjs';
 import { shopper } from './member.mjs';
 
 // The member's password and profile (nick name and avatar). Both live on the account record in
@@ -45,6 +46,7 @@ export default {
     if (!newPassword) return fail('请输入新密码');
     if (oldPassword !== account.password) return fail('原密码错误');
     if (newPassword.length < MIN_PASSWORD) return fail(`密码长度不能少于${MIN_PASSWORD}位`);
+    if (passwordRefusal(newPassword)) return fail(passwordRefusal(newPassword));
     account.password = newPassword;
     return ok({}, '修改成功');
   },
