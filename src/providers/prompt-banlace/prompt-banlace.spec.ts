@@ -185,14 +185,35 @@ describe('PromptBanlaceProvider', () => {
       expect(pushed.length).toBe(1);
     });
 
-    it('a second prompt for the same order books nothing while the first booking is pending', async () => {
+    it('"去 付 款" again while the road of that order runs shows no second prompt; once the payment page is open it does', async () => {
+      const { prompt, show, of, answer, alerts, pushed } = setup();
+      (await show(order(), '100.00', stack())).tap('使用', '10');
+      prompt.showBalancePrompt(order(), '100.00', stack());
+      await settle();
+      expect(alerts).toHaveLength(1);
+      await answer(of('balancePay')[0]);
+      prompt.showBalancePrompt(order(), '100.00', stack());
+      await settle();
+      expect(alerts).toHaveLength(1);
+      await answer(of('orderPay')[0], 'T200');
+      expect([of('balancePay').length, pushed.length]).toEqual([1, 1]);
+      // Another order is never held up, and the paid road no longer holds this one.
+      await show(order({ order_id: 8 }), '100.00', stack());
+      await show(order(), '100.00', stack());
+    });
+
+    it.each([
+      { case: 'a refused booking', fail: (s: Sent) => s.reply.complete(), path: 'balancePay' as const },
+      { case: 'a network failure of the booking', fail: (s: Sent) => s.reply.error(new TransportError('offline')), path: 'balancePay' as const },
+      { case: 'a refused trade number', fail: (s: Sent) => s.reply.complete(), path: 'orderPay' as const },
+      { case: 'an empty trade number', fail: (s: Sent) => (s.reply.next({ code: 1, message: '', data: '' }), s.reply.complete()), path: 'orderPay' as const },
+    ])('after $case the order can be paid again', async ({ fail, path }) => {
       const { show, of, answer } = setup();
       (await show(order(), '100.00', stack())).tap('使用', '10');
-      (await show(order(), '100.00', stack())).tap('使用', '10');
-      expect(of('balancePay').length).toBe(1);
-      await answer(of('balancePay')[0]);
-      (await show(order(), '100.00', stack())).tap('使用', '10');
-      expect(of('balancePay').length).toBe(2);
+      if (path === 'orderPay') await answer(of('balancePay')[0]);
+      fail(of(path)[0]);
+      await settle();
+      await show(order(), '100.00', stack());
     });
   });
 

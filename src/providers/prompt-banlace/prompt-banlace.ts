@@ -41,8 +41,11 @@ export class PromptBanlaceProvider {
   orderDetail?: AnyOrder;
   balance: unknown = 0;
   nav?: NavStack;
-  /** Orders whose balance part is being booked: one `balancePay` per order while it is pending. */
-  private readonly booking = new Set<string>();
+  /**
+   * Orders whose road is under way, from the button of their prompt to the payment page: while
+   * one runs, "去 付 款" shows no second prompt for the order and nothing more is booked for it.
+   */
+  private readonly running = new Set<string>();
 
   /**
    * Shows the prompt for the order, balance and stack given, else for those the caller set; they
@@ -54,22 +57,23 @@ export class PromptBanlaceProvider {
     balance: unknown = this.balance,
     nav: NavStack | undefined = this.nav,
   ): void {
-    if (typeof order !== 'object' || order === null || !nav) return;
+    if (typeof order !== 'object' || order === null || !nav || this.running.has(String(order.order_id))) return;
     const road: BalanceRoad = { order, balance, nav, payBalance: 0 };
     this.present(road).catch((err) => console.warn('Could not show the balance prompt', err));
   }
 
   /** Books the amount on the balance; only a delivered answer goes on to the trade number. */
   useBalance(amount: number | string, road: BalanceRoad): void {
-    const key = String(road.order.order_id);
-    if (this.booking.has(key)) return;
-    this.booking.add(key);
     road.payBalance = amount;
+    let booked = false;
     this.orders
       .balancePay({ id: road.order.order_id, balance: amount })
-      .pipe(finalize(() => this.booking.delete(key)))
+      .pipe(finalize(() => booked || this.ended(road)))
       .subscribe({
-        next: () => this.orderPay(road),
+        next: () => {
+          booked = true;
+          this.orderPay(road);
+        },
         error: () => undefined, // the transport has told the buyer; the road ends here
       });
   }
@@ -78,22 +82,28 @@ export class PromptBanlaceProvider {
   orderPay(road: BalanceRoad): void {
     const { order, nav } = road;
     const due = moneyValue(order.pay_money);
-    this.orders.orderPay({ id: order.order_id, out_trade_no: order.out_trade_no, money: roundMoney(due) }).subscribe({
-      next: (res) => {
-        const tradeNo: unknown = res.data;
-        // An answer without a trade number (a NotApproved one carries user data) has nothing to pay.
-        if ((typeof tradeNo !== 'string' && typeof tradeNo !== 'number') || tradeNo === '') return;
-        this.navigation
-          .push(nav, 'PayPage', {
-            order_id: order.order_id,
-            money: roundMoney(due - moneyValue(road.payBalance)),
-            out_trade_no: tradeNo,
-            no: order.order_no,
-          })
-          .catch((err) => console.warn('Could not open the payment page', err));
-      },
-      error: () => undefined, // the transport has told the buyer; an earlier balancePay stays booked
-    });
+    let paying = false;
+    this.orders
+      .orderPay({ id: order.order_id, out_trade_no: order.out_trade_no, money: roundMoney(due) })
+      .pipe(finalize(() => paying || this.ended(road)))
+      .subscribe({
+        next: (res) => {
+          const tradeNo: unknown = res.data;
+          // An answer without a trade number (a NotApproved one carries user data) has nothing to pay.
+          if ((typeof tradeNo !== 'string' && typeof tradeNo !== 'number') || tradeNo === '') return;
+          paying = true;
+          this.navigation
+            .push(nav, 'PayPage', {
+              order_id: order.order_id,
+              money: roundMoney(due - moneyValue(road.payBalance)),
+              out_trade_no: tradeNo,
+              no: order.order_no,
+            })
+            .catch((err) => console.warn('Could not open the payment page', err))
+            .finally(() => this.ended(road));
+        },
+        error: () => undefined, // the transport has told the buyer; an earlier balancePay stays booked
+      });
   }
 
   private async present(road: BalanceRoad): Promise<void> {
@@ -112,11 +122,17 @@ export class PromptBanlaceProvider {
     await alert.present();
   }
 
-  /** One road per prompt: Ionic still runs a button's handler when it is tapped again while the alert closes. */
+  /** One road per prompt, and one at a time per order; a button tapped again while the alert closes does nothing. */
   private once(road: BalanceRoad, go: () => void): void {
-    if (road.chosen) return;
+    const key = String(road.order.order_id);
+    if (road.chosen || this.running.has(key)) return;
     road.chosen = true;
+    this.running.add(key);
     go();
+  }
+
+  private ended(road: BalanceRoad): void {
+    this.running.delete(String(road.order.order_id));
   }
 
   private declined(road: BalanceRoad): void {
