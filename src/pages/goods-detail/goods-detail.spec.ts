@@ -482,6 +482,18 @@ describe('GoodsDetailPage', () => {
       expect(navigation.push).toHaveBeenCalledExactlyOnceWith(expect.anything(), 'PayPage', { out_trade_no: 'VT20240001', money: 59.7 });
     });
 
+    it('a detail popped while the virtual order is created opens no payment page and shows no toast', async () => {
+      const { fixture, load, server, navigation, toasts } = setup();
+      await load(plainGoods({ goods_type: '0', promotion_price: '19.90', spec_list: [], sku_list: [{ sku_id: 90, attr_value_items_format: '' }] }));
+      tapFooter(fixture, '立即购买');
+      await confirmSheet(fixture);
+      expect(server.of('virtualOrderCreate')).toHaveLength(1);
+      fixture.destroy();
+      server.answer('virtualOrderCreate', 'VT20240002');
+      await settle();
+      expect([navigation.push.mock.calls, toasts]).toEqual([[], []]);
+    });
+
     it.each([
       { name: 'lens goods', record: lensGoods({ sku_list: [{ sku_id: 52 }], spec_list: undefined }), powers: { zhu: '-0.50', qiu: '0.00' } },
       { name: 'plain goods', record: plainGoods(), powers: {} },

@@ -28,6 +28,7 @@ import { GoodsService } from '../../providers/goods/goods';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { OrderService } from '../../providers/order/order';
 import { MemberLevelInfo, ORDINARY_LEVEL, storedLevelNumber, storedMemberLevel } from '../../shared/member-level';
+import { LatestAnswer } from '../../shared/latest';
 import { times } from '../../shared/money';
 import { formatUnixTime } from '../../shared/time';
 import { asNumber, isObject, isOn, listOf, sameValue } from '../../shared/values';
@@ -245,7 +246,8 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   private slidesCode?: Promise<typeof import('../../components/slides') | undefined>;
   private swiper?: Swiper;
   private slidesElement?: HTMLElement;
-  private destroyed = false;
+  /** Answers that come after the page has gone (a popped detail) open, show and start nothing. */
+  private readonly latest = new LatestAnswer();
 
   protected readonly icons = { cartOutline, chatbubbleEllipsesOutline, chevronForward, heart, heartOutline, shareSocialOutline };
 
@@ -263,7 +265,6 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.swiper?.destroy(true, false);
   }
 
@@ -558,7 +559,7 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
 
   private async startSlides(el: HTMLElement, count: number): Promise<void> {
     const code = await this.slidesCode;
-    if (!code || this.destroyed || el !== this.slidesElement) return;
+    if (!code || !this.latest.alive || el !== this.slidesElement) return;
     const { Swiper, Autoplay, Pagination } = code;
     const moving = count > 1;
     this.swiper = new Swiper(el, {
@@ -570,10 +571,11 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   }
 
   private open(name: PageName, params?: NavParamsRecord): void {
-    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, name, params);
+    if (this.nav && this.latest.alive) void this.navigation.push(this.nav as unknown as NavStack, name, params);
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error', duration: number): Promise<void> {
+    if (!this.latest.alive) return;
     try {
       const toast = await (await this.overlays.toasts()).create({ message, duration, position: 'middle', cssClass });
       await toast.present();

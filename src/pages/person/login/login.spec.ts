@@ -315,6 +315,24 @@ describe('LoginPage answers', () => {
     expect(page.loginForm.getRawValue()).toEqual({ mobileNum: '13800000000', password: 'pw' });
   });
 
+  it.each([
+    ['no data', undefined],
+    ['an empty data', {}],
+    ['data that is no record', 'ok'],
+    ['a record without its account', { token: 't' }],
+  ])('Ok with %s signs nobody in: nothing stored, the page stays and signs in on the next tap', async (_case, data) => {
+    const { page, navigation, store, sent, answer, fixture } = await signIn({}, of({ code: 1, message: '', data }));
+    expect(navigation.setAppRoot).not.toHaveBeenCalled();
+    expect(store.data.has('userInfo')).toBe(false);
+    expect(localStorage.getItem('chatInfo')).toBeNull();
+    expect(page.loginForm.getRawValue()).toEqual({ mobileNum: '13800000000', password: 'pw' });
+    answer(of({ code: 1, message: '', data: RECORD }));
+    tap(fixture, '登 录');
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(navigation.setAppRoot.mock.calls).toEqual([['TabsPage']]);
+  });
+
   it('sends no widget command when no widget has loaded', async () => {
     const { fakes } = await signIn({ chatPresent: false }, of({ code: 1, message: '', data: RECORD }));
     expect(fakes.chat).toEqual([]);

@@ -157,7 +157,10 @@ export class LoginPage implements OnInit {
   private signedIn(res: ApiResponse, guest: boolean): void {
     const user = answerUser(res.data);
     const phone = this.params.user_name;
-    if (Number(res.code) === ResponseCode.Ok) {
+    const ok = Number(res.code) === ResponseCode.Ok;
+    // An `Ok` without the account signs nobody in: nothing is stored and the form stays usable.
+    if (ok && !user) return;
+    if (ok) {
       if (!guest && readLocal('wechat')) {
         // An answer without the account's openid keeps the one WeChat handed over.
         const openid = text(user?.wx_openid);
