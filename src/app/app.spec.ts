@@ -263,7 +263,7 @@ describe('MyApp sign-out announced by the transport', () => {
   it('makes the sign-in page the root', async () => {
     setup({ platform: 'browser' });
     await TestBed.inject(SessionEvents).signedOut();
-    expect(TestBed.inject(NavigationService).setAppRoot).toHaveBeenCalledWith('LoginPage');
+    expect(TestBed.inject(NavigationService).setAppRoot).toHaveBeenCalledWith('LoginPage', undefined, { waitTurn: true });
   });
 });
 
