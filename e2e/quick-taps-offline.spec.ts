@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, buyNow, signIn, signInMember } from './fixtures';
 
+const SHOTS = process.env['OFFLINE_SHOTS'];
 const NETWORK_ALERT = '网络故障，请稍后再试......';
 const GOODS_DETAIL = '/app/Goods/goodsDetail';
 
@@ -75,6 +76,7 @@ test.describe('offline', () => {
     const alert = alertWith(page, NETWORK_ALERT);
     await expect(alert).toBeVisible();
     await expect(alert.getByRole('heading')).toHaveText('温馨提示');
+    if (SHOTS) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/offline-tab.png` }));
     await alert.getByRole('button', { name: '确 定' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.locator('page-classify')).toHaveCount(0);
