@@ -754,7 +754,6 @@ describe('GoodsDetailPage', () => {
       const { fixture, page, load, navigation, modal } = setup();
       await load(lensGoods(), { cartInfo: { carcount: 1, num: 1 } });
       tapIn(fixture, 'ion-content', '批量下单');
-      tapIn(fixture, 'ion-content', '批量下单');
       await settle();
       expect(navigation.presentModal).toHaveBeenCalledOnce();
       const [name, params] = navigation.presentModal.mock.calls[0] as unknown as [string, Record<string, unknown>];

@@ -242,7 +242,6 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   private readonly favSending = new SubmitGuard();
   /** The sheet's picture address is used as sent; one that does not load is left out. */
   protected pictureFailed = false;
-  private batchOpen = false;
   private slidesCode?: Promise<typeof import('../../components/slides') | undefined>;
   private swiper?: Swiper;
   private slidesElement?: HTMLElement;
@@ -395,20 +394,14 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   }
 
   async batchOrder(): Promise<void> {
-    if (this.batchOpen) return;
-    this.batchOpen = true;
-    try {
-      const modal = await this.navigation.presentModal('BatchOrderPage', {
-        goodsDetail: this.goodsDetail,
-        roleList: this.roleList,
-        skuId: this.skuId,
-        selectValue: this.selectValue,
-      });
-      const closed = await modal?.onWillDismiss<CartSummary>();
-      if (closed?.data !== undefined && closed.data !== null) this.cartInfo = closed.data;
-    } finally {
-      this.batchOpen = false;
-    }
+    const modal = await this.navigation.presentModal('BatchOrderPage', {
+      goodsDetail: this.goodsDetail,
+      roleList: this.roleList,
+      skuId: this.skuId,
+      selectValue: this.selectValue,
+    });
+    const closed = await modal?.onWillDismiss<CartSummary>();
+    if (closed?.data !== undefined && closed.data !== null) this.cartInfo = closed.data;
   }
 
   /** This tab's stack back to its root, then the cart tab, showing the cart even where the order road left the order list. */

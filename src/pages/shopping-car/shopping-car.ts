@@ -87,7 +87,6 @@ export class ShoppingCarPage {
   private readonly quantities = new WeakMap<CartItem, LineQuantity>();
   /** One request per delete and per favourite while it is pending; different lines do not wait for each other. */
   private readonly guards = new Map<string, SubmitGuard>();
-  private opening = false;
 
   /** Each time the tab or a page above it gives way to the cart. */
   ionViewWillEnter(): void {
@@ -281,14 +280,8 @@ export class ShoppingCarPage {
     return guard;
   }
 
-  /** One page at a time: a second tap while the first push runs opens nothing more. */
   private open(name: PageName, params: NavParamsRecord): void {
-    if (!this.nav || this.opening) return;
-    this.opening = true;
-    void this.navigation
-      .push(this.nav as unknown as NavStack, name, params)
-      .catch(() => false)
-      .finally(() => (this.opening = false));
+    if (this.nav) void this.navigation.push(this.nav as unknown as NavStack, name, params).catch(() => false);
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error', duration: number): Promise<void> {

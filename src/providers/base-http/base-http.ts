@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ConfigToken } from '@ionic/angular/common';
 import { Observable, ReplaySubject, config as rxjsConfig, firstValueFrom } from 'rxjs';
+import { NETWORK_FAILURE_TEXT, NoticeAlerts } from '../../app/notice-alerts';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { URL } from '../../app/server-config';
 import { PushClient } from '../../platform/push';
@@ -49,10 +49,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-export const ALERT_TITLE = '温馨提示';
-export const ALERT_BUTTON = '确 定';
+export { ALERT_BUTTON, ALERT_TITLE, NETWORK_FAILURE_TEXT } from '../../app/notice-alerts';
 export const LOADING_TEXT = '加载中...';
-export const NETWORK_FAILURE_TEXT = '网络故障，请稍后再试......';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** Never kept in the stored sign-in record, whatever the request or the answer carried. */
@@ -136,7 +134,7 @@ export class BaseHttpProvider {
   private readonly overlays = inject(OverlayControllers);
   private readonly session = inject(SessionEvents);
   private readonly pushClient = inject(PushClient);
-  private readonly ionicConfig = inject(ConfigToken, { optional: true }) as { innerHTMLTemplatesEnabled?: boolean } | null;
+  private readonly notices = inject(NoticeAlerts);
   private readonly urlPrefix = URL.urlPrefix;
 
   constructor() {
@@ -255,21 +253,8 @@ export class BaseHttpProvider {
   }
 
   /** Resolves once the alert is shown; a failing overlay must not hold back the answer. */
-  private async alert(message: unknown): Promise<void> {
-    try {
-      const alerts = await this.overlays.alerts();
-      const alert = await alerts.create({ header: ALERT_TITLE, message: this.plainText(message), buttons: [ALERT_BUTTON] });
-      await alert.present();
-    } catch {
-      // Nothing more to tell the user.
-    }
-  }
-
-  /** Server texts are shown as text; should the app ever let alerts render markup, it is escaped. */
-  private plainText(message: unknown): string {
-    const text = message === undefined || message === null ? '' : String(message);
-    if (!this.ionicConfig?.innerHTMLTemplatesEnabled) return text;
-    return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  private alert(message: unknown): Promise<void> {
+    return this.notices.show(message);
   }
 
   /**
