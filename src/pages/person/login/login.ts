@@ -167,13 +167,14 @@ export class LoginPage implements OnInit {
         if (openid) writeLocal('openid', openid);
       }
       void this.storage.set('userInfo', res.data as LoginRecord).then(
-        () => this.navigation.setAppRoot('TabsPage'),
+        // The answer's step is the app's own: it waits for a page the buyer opened meanwhile.
+        () => this.navigation.setAppRoot('TabsPage', undefined, { waitTurn: true }),
         // Without the stored token every request of the tabs would go out signed out: the buyer
         // stays here, and a new tap signs in again.
         () => undefined,
       );
     } else {
-      void this.navigation.setAppRoot('BusinessLicensePage', { notLogin: 1 });
+      void this.navigation.setAppRoot('BusinessLicensePage', { notLogin: 1 }, { waitTurn: true });
     }
     const userName = text(user?.user_name);
     const identity: ChatIdentity = { user_name: userName, phone };

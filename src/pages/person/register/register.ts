@@ -150,7 +150,7 @@ export class RegisterPage {
       // The account exists now: the licence page comes all the same, and without a stored record
       // it hands over to the sign-in page, where the new account signs in.
       .catch(() => undefined)
-      .then(() => this.navigation.setAppRoot('BusinessLicensePage'));
+      .then(() => this.navigation.setAppRoot('BusinessLicensePage', undefined, { waitTurn: true }));
     const identity: ChatIdentity = { user_name: sent.username, phone: sent.mobile };
     writeLocal('chatInfo', JSON.stringify(identity));
     if (this.chat.isPresent()) this.chat.command('updateIntegrationData', { name: sent.username, phone: sent.mobile });
