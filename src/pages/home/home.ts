@@ -20,7 +20,7 @@ import { environment } from '../../environments/environment';
 import { DeviceInfo, PlatformName } from '../../platform/device';
 import { LiveChat } from '../../platform/live-chat';
 import { PhoneSettings } from '../../platform/phone-settings';
-import { ForegroundMessage, MEMBER_TAGS_SEQUENCE, PushClient, Unlisten, memberPushTags } from '../../platform/push';
+import { ForegroundMessage, MEMBER_TAGS_SEQUENCE, PushClient, Unlisten } from '../../platform/push';
 import { PageAddress, SystemBrowser, isWebAddress } from '../../platform/system-browser';
 import { HotUpdate, HotUpdateDialog, HotUpdateStatus } from '../../platform/updates';
 import { GoodsService } from '../../providers/goods/goods';
@@ -28,7 +28,7 @@ import { KeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
 import { UpdateService } from '../../providers/update/update';
 import { WechatProvider } from '../../providers/wechat/wechat';
-import { MemberLevelInfo, ORDINARY_LEVEL } from '../../shared/member-level';
+import { MemberLevelInfo, ORDINARY_LEVEL, isSystemAccount, memberPushTags } from '../../shared/member-level';
 import { Indicator, PagedList } from '../../shared/paging';
 import { asNumber, isObject, listOf, sameValue, text } from '../../shared/values';
 import { startPage } from '../../start/start-page';
@@ -128,8 +128,6 @@ export interface PushExtras {
 export interface HomeStartSettings {
   wechatAuthHost: string;
   serviceQq: { account: string; sourceDomain: string };
-  /** The live-chat account; without one the chat is off and its absence is no fault. */
-  liveChatAccount: string;
 }
 
 export const HOME_START_SETTINGS = new InjectionToken<HomeStartSettings>('home start settings', {
@@ -137,7 +135,6 @@ export const HOME_START_SETTINGS = new InjectionToken<HomeStartSettings>('home s
   factory: () => ({
     wechatAuthHost: environment.wechatAuthHost,
     serviceQq: environment.serviceQq,
-    liveChatAccount: environment.liveChat.accountId,
   }),
 });
 
@@ -182,12 +179,6 @@ export function downloadNotice(received: number, total: number): string | undefi
   return `正在下载更新：${Math.round((received * 100) / total)}%`;
 }
 
-/** Only a present value other than 0 (a numeric text of 0 too) and the empty text marks a system account. */
-export function isSystemAccount(value: unknown): boolean {
-  if (value === undefined || value === null || value === false) return false;
-  if (typeof value === 'string' && value.trim() === '') return false;
-  return !sameValue(value, 0);
-}
 
 /** WeChat's web authorisation for the official account; empty without an app id or a proper host. */
 export function wechatAuthorizeUrl(host: string, appId: string, origin: string): string {
@@ -718,8 +709,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** Each time the page comes to the front, a tab switch back included; the content does not reload. */
   protected entryStep(): void {
     void this.pushClient.resetBadge().catch(() => undefined);
-    // Without an account the build has no live chat, and its absence is no fault.
-    if (!this.settings.liveChatAccount) return;
+    // A build without a chat account has no widget either, and the buyer is told so too.
     if (this.liveChat.isPresent()) this.liveChat.command('show');
     else void this.showToast(CHAT_FAILED, 3000, 'middle', 'toast-error');
   }

@@ -14,14 +14,14 @@ import { PageName } from '../../app/page-registry';
 import { URL } from '../../app/server-config';
 import { SubmitGuard } from '../../components/submit-guard/submit-guard';
 import { environment } from '../../environments/environment';
-import { MEMBER_TAGS_SEQUENCE, PushClient, memberPushTags } from '../../platform/push';
+import { MEMBER_TAGS_SEQUENCE, PushClient } from '../../platform/push';
 import { SystemBrowser } from '../../platform/system-browser';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
-import { ORDINARY_LEVEL } from '../../shared/member-level';
+import { ORDINARY_LEVEL, isSystemAccount, memberPushTags } from '../../shared/member-level';
 import { Indicator } from '../../shared/paging';
 import { asNumber, isObject, isOn, listOf, sameValue, text } from '../../shared/values';
-import { isSystemAccount, qqChatLink } from '../home/home';
+import { qqChatLink } from '../home/home';
 import { removeLocal } from '../../shared/local-store';
 
 /** The member's user record inside `member_info`. */
