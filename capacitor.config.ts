@@ -6,6 +6,13 @@ import type { CapacitorConfig } from '@capacitor/cli';
  */
 const setting = (name: string): string | undefined => process.env[name]?.trim() || undefined;
 
+/**
+ * Without a public key the live-update plugin checks a bundle only against the checksum that the
+ * same server sends, so downloaded code would run unchecked: such a build gets no live-update app
+ * id, which keeps live updates off (the plugin fetches nothing, and the app offers nothing).
+ */
+const liveUpdatePublicKey = setting('LIVE_UPDATE_PUBLIC_KEY');
+
 const config: CapacitorConfig = {
   appId: 'com.lanhe.shop',
   appName: '岚禾眼镜商城',
@@ -17,10 +24,10 @@ const config: CapacitorConfig = {
   plugins: {
     LiveUpdate: {
       // The live-update server's app id; without one no update is ever offered.
-      appId: setting('LIVE_UPDATE_APP_ID'),
+      appId: liveUpdatePublicKey && setting('LIVE_UPDATE_APP_ID'),
       serverDomain: setting('LIVE_UPDATE_SERVER_DOMAIN'),
-      // With a public key every bundle must carry a signature made with its private key.
-      publicKey: setting('LIVE_UPDATE_PUBLIC_KEY'),
+      // Every bundle must carry a signature made with the matching private key.
+      publicKey: liveUpdatePublicKey,
       // Updates are offered by the home page's dialog only, never behind the buyer's back.
       autoUpdateStrategy: 'none',
       // A bundle that has not started within 10 s is dropped for the one before it.

@@ -76,7 +76,7 @@ test.describe('delivery addresses', () => {
     const loads = (await shop.settledLog(LIST)).length;
 
     await card(page, '周木禾').locator('.who').click();
-    await expect(page.locator('ion-toast')).toContainText('设置默认地址成功');
+    await expect(page.locator('ion-toast').filter({ hasText: '设置默认地址成功' })).toBeVisible();
     await expect(card(page, '周木禾').getByRole('button', { name: '设为默认收货地址' })).toHaveAttribute('aria-pressed', 'true');
     await expect(card(page, '林晓岚').getByRole('button', { name: '设为默认收货地址' })).toHaveAttribute('aria-pressed', 'false');
     expect(await shop.settledLog(LIST)).toHaveLength(loads + 1);
@@ -124,7 +124,7 @@ test.describe('delivery addresses', () => {
 
     await save.click();
     await expect(editor(page)).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toContainText('添加成功');
+    await expect(page.locator('ion-toast').filter({ hasText: '添加成功' })).toBeVisible();
     await expect(card(page, '王禾')).toContainText('山西省 太原市 迎泽区 岚禾街8号');
     const [added] = await shop.settledLog('/app/member/addMemberAddress');
     expect(own(added.fields)).toEqual([
@@ -151,7 +151,7 @@ test.describe('delivery addresses', () => {
     await form.getByPlaceholder('收货人').fill('周木禾（店）');
     await form.getByRole('button', { name: '更 新 地 址' }).click();
     await expect(editor(page)).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toContainText('更新成功');
+    await expect(page.locator('ion-toast').filter({ hasText: '更新成功' })).toBeVisible();
     await expect(card(page, '周木禾（店）')).toBeVisible();
     const [update] = await shop.settledLog('/app/member/updateMemberAddress');
     expect(own(update.fields).map(([k]) => k)).toEqual([
@@ -169,7 +169,7 @@ test.describe('delivery addresses', () => {
     expect(await shop.settledLog('/app/member/memberAddressDelete')).toEqual([]);
     await card(page, '周木禾（店）').getByRole('button', { name: '删除' }).click();
     await alert.getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('ion-toast')).toContainText('删除成功');
+    await expect(page.locator('ion-toast').filter({ hasText: '删除成功' })).toBeVisible();
     await expect(list(page).locator('.card')).toHaveCount(1);
   });
 });

@@ -192,6 +192,29 @@ test.describe('cart tab', () => {
     await shot(page, 'cart-lines');
   });
 
+  test('a refused step puts back the quantity the server kept; two quick "+" over a slow answer end with field, total and server agreeing', async ({ page, shop }) => {
+    await openCart(page, shop);
+    const frames = rowOf(page, '木禾方框板材近视镜架');
+    const quantity = frames.getByRole('spinbutton', { name: '数量' });
+    await shop.script({ path: ADJUST, code: 0, message: '库存不足' });
+    await frames.getByRole('button', { name: '增加' }).click();
+    await expect(alert(page)).toContainText('库存不足');
+    await alert(page).getByRole('button').first().click();
+    await expect(quantity).toHaveValue('2');
+    await expectFooter(page, '28.30', '结 算(3)');
+    expect((await buyerCart(shop)).map((l) => l.num)).toEqual([2, 1, 3]);
+
+    await shop.script({ path: ADJUST, delayMs: 1500 });
+    await frames.getByRole('button', { name: '增加' }).click();
+    await frames.getByRole('button', { name: '增加' }).click();
+    await expect(quantity).toHaveValue('4');
+    await expectFooter(page, '53.30', '结 算(3)');
+    const sent = await shop.settledLog(ADJUST);
+    expect(sent.map((r) => fieldOf(r.fields, 'num'))).toEqual(['3', '3', '4']);
+    await expect(quantity).toHaveValue('4');
+    expect((await buyerCart(shop)).map((l) => l.num)).toEqual([4, 1, 3]);
+  });
+
   test('a line is deleted after its alert; a batch delete in editing mode takes the ticked lines and stays in editing mode', async ({ page, shop }) => {
     await openCart(page, shop);
     await rowOf(page, '木禾复古圆框板材眼镜架').getByRole('button', { name: '删除', exact: true }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openPage, fieldOf, type ShopServer } from './fixtures';
+import { test, expect, signIn, buyNow, fieldOf, type ShopServer } from './fixtures';
 
 const ORDER_INFO = '/app/Order/orderInfo';
 const ORDER_CREATE = '/app/Order/orderCreate';
@@ -33,18 +33,6 @@ async function startSignedIn(page: Page, shop: ShopServer): Promise<void> {
 }
 
 const checkOut = (page: Page) => page.locator('page-check-out');
-
-/** Buys one frames 2 at once from its goods detail. */
-async function buyNow(page: Page): Promise<void> {
-  expect(await openPage(page, 'GoodsDetailPage', { goods_id: '2' })).toBe(true);
-  const detail = page.locator('page-goods-detail');
-  await expect(detail.getByRole('heading')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await detail.locator('ion-footer').getByRole('button', { name: '立即购买' }).click();
-  await detail.locator('coustom-action').getByRole('button', { name: '立即购买' }).click();
-  await expect(checkOut(page).locator('ion-title')).toHaveText('订单确认');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 test.describe('order confirmation', () => {
   test('buy now from the goods detail: the confirmation asks for the preview and shows it', async ({ page, shop }) => {

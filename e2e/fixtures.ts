@@ -189,6 +189,18 @@ export const openPage = (page: Page, name: string, params: Record<string, unknow
     [name, params] as const,
   );
 
+/** Buys one frames 2 at once from its goods detail and waits for the order confirmation. */
+export async function buyNow(page: Page): Promise<void> {
+  expect(await openPage(page, 'GoodsDetailPage', { goods_id: '2' })).toBe(true);
+  const detail = page.locator('page-goods-detail');
+  await expect(detail.getByRole('heading')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await detail.locator('ion-footer').getByRole('button', { name: '立即购买' }).click();
+  await detail.locator('coustom-action').getByRole('button', { name: '立即购买' }).click();
+  await expect(page.locator('page-check-out ion-title')).toHaveText('订单确认');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** The navigation parameters of the page shown on top of some stack, found by its element. */
 export const paramsOf = (page: Page, selector: string) =>
   page.evaluate(async (sel) => {

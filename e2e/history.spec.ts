@@ -72,6 +72,8 @@ test.describe('browser history inside the WeChat browser', () => {
     await expect(page.locator('page-goods-list').getByRole('button', { name: '搜 索' })).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/goods-list$/);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
+    // Back would first close the home entry's toast on the missing chat widget.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 
     await page.goBack({ waitUntil: 'commit' });
     await expect(page.locator('page-goods-list')).toHaveCount(0);

@@ -96,7 +96,7 @@ test.describe('home page', () => {
     const coupon = home(page).getByRole('button', { name: /满100\.00使用/ });
     await coupon.click();
     await expect(page.locator('ion-toast.toast-success')).toHaveText('领取成功');
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 3000 });
+    await expect(page.locator('ion-toast.toast-success')).toHaveCount(0, { timeout: 3000 });
     await coupon.click();
     await expect(page.locator('ion-toast.toast-success')).toBeVisible();
     expect((await shop.settledLog(COUPON)).map((r) => r.rawBody)).toEqual([

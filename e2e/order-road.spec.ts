@@ -204,4 +204,30 @@ test.describe('the order road against the sample shop', () => {
     await expect(cards(page).filter({ hasText: target.order_no })).toHaveCount(1);
     await shot(page, 'list-after-payment');
   });
+  test('"去 付 款" and "使用" again while the booking is held: one booking, one payment page', async ({ page, shop }) => {
+    const { orders } = await shop.state<{ orders: StoredOrder[] }>();
+    const target = orders.filter((o) => String(o.uid) === '1001' && Number(o.order.order_status) === 0).at(-1)!.order;
+    await signInMember(page, shop, BUYER);
+    expect(await openPage(page, 'OrderPage', { status: '0' })).toBe(true);
+    await settled(page);
+    await shop.script({ path: '/app/order/balancePay', delayMs: 5000 });
+    const pay = cards(page).filter({ hasText: target.order_no }).getByRole('button', { name: '去 付 款' });
+    await pay.click();
+    const prompt = page.locator('ion-alert');
+    await prompt.getByPlaceholder('输入金额').fill('10');
+    await prompt.getByRole('button', { name: '使用', exact: true }).click();
+    await expect(prompt).toHaveCount(0);
+    // The booking is still out: the list is usable, and its button must not start a second road.
+    await pay.click({ timeout: 4000 });
+    await page.waitForTimeout(300);
+    if (await prompt.count()) {
+      await prompt.getByPlaceholder('输入金额').fill('10');
+      await prompt.getByRole('button', { name: '使用', exact: true }).click();
+    }
+    await expect(payPage(page).locator('ion-title')).toHaveText('订单付款');
+    await settled(page);
+    expect((await shop.settledLog('/app/order/balancePay')).length).toBe(1);
+    expect((await shop.settledLog('/app/Order/orderPay')).length).toBe(1);
+    await expect.poll(async () => (await stackOf(page, 'page-pay'))?.filter((p) => p.tag === 'page-pay').length).toBe(1);
+  });
 });

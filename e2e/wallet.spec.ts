@@ -89,6 +89,24 @@ test.describe('the wallet', () => {
     await shot(page, 'withdraw-record');
   });
 
+  test('one filled withdrawal form sends one application: the amount is emptied once it is delivered', async ({ page, shop }) => {
+    await shop.patchState({ memberAccounts: { '1001': { balance: '1000.00' } } });
+    await signInMember(page, shop);
+    expect(await openPage(page, 'WithdrawPage', {})).toBe(true);
+    const withdraw = page.locator('page-withdraw');
+    await expect(withdraw.getByText('银行转账')).toBeVisible();
+    const amount = withdraw.getByRole('spinbutton', { name: '提现金额：' });
+    await amount.fill('100');
+    await withdraw.getByRole('button', { name: '申请提现' }).click();
+    await expect(toast(page, '申请成功，请等待管理员审核！')).toBeVisible();
+    await expect(amount).toHaveValue('');
+    await settled(page);
+    await withdraw.getByRole('button', { name: '申请提现' }).click();
+    await expect(toast(page, '提现金额为0')).toBeVisible();
+    expect((await shop.settledLog('/app/member/toWithdraw')).length).toBe(1);
+    await expect(withdraw.getByText('账户余额：')).toContainText('¥ 900');
+  });
+
   test('recharge a package until the payment page shows its amount', async ({ page, shop }) => {
     await signInMember(page, shop);
     expect(await openPage(page, 'MyBalancePage', {})).toBe(true);

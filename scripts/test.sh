@@ -24,6 +24,8 @@ echo "== unit tests"
 npx ng test --watch=false
 echo "== sample shop server tests"
 node --test server/
+echo "== phone project files"
+node --test scripts/
 echo "== production build"
 # Small shared chunks are merged, so the first screen needs a dozen requests instead of forty.
 npm run -s build

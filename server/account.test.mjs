@@ -6,8 +6,9 @@ const form = (fields) => new URLSearchParams({ token: '', ...fields }).toString(
 const call = (srv, route, fields) => postForm(srv.url, route, form(fields)).then((r) => r.json());
 const state = (srv) => request(srv.url, '/__test/state').then((r) => r.json());
 
-// The server keeps whatever picture bytes arrive.
-const PICTURE = Buffer.from('sample licence picture bytes');
+// A JPEG's first bytes, then anything: the server goes by the signature.
+const PICTURE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('sample licence picture bytes')]);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('sample licence scan')]);
 const dataAddress = (type = 'image/jpeg', bytes = PICTURE) => `data:${type};base64,${bytes.toString('base64')}`;
 
 const NEW = { username: '李四', mobile: '13900000001', password: 'abc123', parentNum: '' };
@@ -147,10 +148,32 @@ describe('account paths', () => {
     it('a buyer awaiting review has no token yet and is found by uid', async () => {
       const res = await upload('', [
         { name: 'uid', value: '1004' },
-        { name: 'other_info', value: dataAddress('image/png') },
+        { name: 'other_info', value: dataAddress('image/png', PNG) },
       ]);
       assert.equal(res.code, 1);
       assert.match(res.data, /\.png$/);
+    });
+
+    it('takes JPEG or PNG only, by the bytes: kept under the signature\'s type and extension, whatever was declared', async () => {
+      const { data: record } = await register();
+      const send = (parts) => upload(record.token, [{ name: 'uid', value: String(record.userInfo.uid) }, ...parts]);
+      const png = await send([{ name: 'other_info', value: dataAddress('image/jpeg', PNG) }]);
+      assert.match(png.data, /\.png$/);
+      assert.equal((await request(server().url, `/lanhe_admin/${png.data}`)).headers['content-type'], 'image/png');
+      const gif = Buffer.from('GIF89a sample');
+      const page = Buffer.from('<!DOCTYPE html><script>alert(1)</script>');
+      for (const [name, parts] of [
+        ['a page declared as a picture', [{ name: 'other_info', value: dataAddress('image/png', page) }]],
+        ['a GIF', [{ name: 'other_info', value: dataAddress('image/gif', gif) }]],
+        ['an .html file part', [{ name: 'other_info', filename: 'licence.html', type: 'text/html', value: page }]],
+        ['an .html file part declared as a picture', [{ name: 'other_info', filename: 'licence.png', type: 'image/png', value: page }]],
+      ]) {
+        const res = await send(parts);
+        assert.deepEqual([res.code, res.message], [0, '营业执照图片须为JPG或PNG格式'], name);
+      }
+      const { files } = await state(server());
+      assert.equal(files.filter((f) => f.startsWith('upload/licence/')).length, 1, 'only the PNG was kept');
+      assert.ok(files.every((f) => !f.endsWith('.html')));
     });
 
     for (const [name, picture] of [

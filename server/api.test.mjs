@@ -175,3 +175,28 @@ describe('without test mode', () => {
     assert.equal((await postForm(server().url, '/app/Pay/getAppInfo', 'token=')).json().code, 1);
   });
 });
+
+describe('every answer', () => {
+  const server = useServer({ routes: probeRoutes, files: { 'index.html': '<!doctype html><title>shop</title>', 'main-ABCD1234.js': 'x' } });
+
+  it('says nosniff, so nothing is read as another type than it declares', async () => {
+    const upload = await postMultipart(server().url, '/app/Probe/upload', [{ name: 'f', filename: 'a.png', type: 'image/png', value: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1]) }]);
+    const saved = upload.json().data.url;
+    await postJson(server().url, '/__test/script', { path: '/app/Probe/echo', status: 500 });
+    const answers = {
+      api: await postForm(server().url, '/app/Pay/getAppInfo', 'token='),
+      'unknown api path': await postForm(server().url, '/app/Nobody/home', 'token='),
+      'scripted failure': await postForm(server().url, '/app/Probe/echo', 'token='),
+      'server error': await postForm(server().url, '/app/Probe/throws', 'token='),
+      'saved upload': await request(server().url, `/lanhe_admin/${saved}`),
+      'missing picture': await request(server().url, '/lanhe_admin/upload/none.png'),
+      'app page': await request(server().url, '/'),
+      'app file': await request(server().url, '/main-ABCD1234.js'),
+      'missing app file': await request(server().url, '/nothing.js'),
+      preflight: await request(server().url, `${API}/app/Pay/getAppInfo`, { method: 'OPTIONS' }),
+      'test endpoint': await request(server().url, '/__test/log'),
+      'web payment page': await request(server().url, '/lanhe_admin/app/pay/wapAliPay?no=42'),
+    };
+    for (const [name, res] of Object.entries(answers)) assert.equal(res.headers['x-content-type-options'], 'nosniff', `${name} (${res.status})`);
+  });
+});

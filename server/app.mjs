@@ -235,6 +235,8 @@ export async function startServer({ port = 8100, test = false, www = DEFAULT_WWW
   }
 
   const server = http.createServer((req, res) => {
+    // Every answer is read as the type it declares: an uploaded file is never taken for a page.
+    res.setHeader('x-content-type-options', 'nosniff');
     handle(req, res).catch((err) => {
       if (err instanceof BodyError) {
         if (!res.headersSent) sendText(res, err.status, `${err.message}\n`, CORS);

@@ -56,6 +56,17 @@ describe('cart paths', () => {
     assert.deepEqual((await detail(server(), 1)).cartInfo, { carcount: 2, num: 5 });
   });
 
+  it('a merged line stops at 9999, the most a quantity change allows, from the goods detail and the batch order alike', async () => {
+    const frames = (await detail(server(), 1)).goods_detail;
+    await addCart(server(), single(frames, { count: 9000, sku: 101 }));
+    assert.equal((await addCart(server(), single(frames, { count: 1500, sku: 101 }))).code, 1);
+    const lens = (await detail(server(), 24)).goods_detail;
+    const [qiu, zhu] = [lens.qiu.split(',')[0], lens.zhu.split(',')[0]];
+    await batchAddCart(server(), batch(lens, [{ n: 9999, qiu, zhu }]));
+    await batchAddCart(server(), batch(lens, [{ n: 5, qiu, zhu }, { n: 5, qiu, zhu }]));
+    assert.deepEqual((await cartLines(server())).map((l) => l.num), [9999, 9999]);
+  });
+
   it('prices a line by the account: members pay the promotion price, ordinary users the market price', async () => {
     const g = (await detail(server(), 1)).goods_detail;
     await addCart(server(), single(g), BUYER);

@@ -88,6 +88,27 @@ describe('payment paths', () => {
       assert.deepEqual(await payValue(server(), '').then((r) => [r.code, r.message]), [0, '交易不存在']);
     });
 
+    it("acts only on the asker's own trades: another buyer's trade reads as unknown, no token is refused", async () => {
+      const { no, id } = await placeOrder(server());
+      const paths = [
+        ['/app/pay/mobileAlipay', { no }],
+        ['/app/pay/mobileWechatPay', { no }],
+        ['/app/pay/wapWechatPay', { no, openid: 'o-sample-1001' }],
+        ['/app/pay/checkMobilePay', { out_trade_no: no, detail: JSON.stringify({ resultStatus: '9000' }) }],
+        ['/app/pay/getPayValueByNo', { out_trade_no: no }],
+      ];
+      for (const [path, fields] of paths) {
+        const other = await call(server(), path, { ...RICH, ...fields });
+        assert.deepEqual([other.code, other.message], [0, '交易不存在'], `${path} for another buyer`);
+        const { openid: _openid, ...noAccount } = fields;
+        const signedOut = await call(server(), path, noAccount);
+        assert.deepEqual([signedOut.code, signedOut.message], [0, '请先登录'], `${path} without a token`);
+      }
+      const o = await detail(server(), id);
+      assert.deepEqual([o.order_status, Number(o.pay_time)], [0, 0], 'still unpaid');
+      assert.equal((await call(server(), '/app/pay/checkMobilePay', { ...BUYER, out_trade_no: no, detail: JSON.stringify({ resultStatus: '9000' }) })).code, 1);
+    });
+
     it('pays a virtual order by its trade number too', async () => {
       const { data: no } = await call(server(), '/app/order/virtualOrderCreate', { ...BUYER, goods_sku_list: '9001:2' });
       const biz = JSON.parse(new URLSearchParams((await call(server(), '/app/pay/mobileAlipay', { ...BUYER, no })).data.url).get('biz_content'));

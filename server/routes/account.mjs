@@ -1,5 +1,7 @@
 import { fail, ok, signInInvalid } from '../envelope.mjs';
+import { DATA_PICTURE, EXTENSIONS, signatureType } from '../picture-upload.mjs';
 import { storeUpload } from '../state.mjs';
+import { MAX_NAME, lengthRefusal, passwordRefusal } from '../text-limits.mjs';
 import { accountForToken } from './login.mjs';
 
 // Registration, SMS codes, password recovery and the licence upload.
@@ -8,8 +10,8 @@ import { accountForToken } from './login.mjs';
 
 const MOBILE = /^1[0-9]{10}$/;
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
-const LICENCE_PICTURE = /^data:(image\/(?:jpeg|png|gif|webp));base64,([A-Za-z0-9+/=\r\n]*)$/;
-const EXTENSIONS = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif', 'image/webp': '.webp' };
+/** A licence is a photo or a scan: JPEG or PNG, as its bytes say. */
+const LICENCE_TYPES = ['image/jpeg', 'image/png'];
 
 const accountOf = (db, mobile) => db.accounts.find((a) => a.user_name === mobile);
 
@@ -39,15 +41,23 @@ function nextUid(db) {
   return db.accounts.reduce((max, a) => Math.max(max, Number(a.record?.userInfo?.uid) || 0), 1000) + 1;
 }
 
-/** The picture as the app sends it: data-address text in the part `other_info` (a file part also does). */
+/**
+ * The picture as the app sends it: data-address text in the part `other_info` (a file part also
+ * does). `null` when none came, `false` when its bytes are no JPEG or PNG. It is kept under the type
+ * and extension its bytes show, whatever the sender declared.
+ */
 function licencePicture(ctx) {
   const file = ctx.files.find((f) => f.name === 'other_info' && f.size > 0);
-  if (file) return file;
-  const match = LICENCE_PICTURE.exec(ctx.field('other_info', '').trim());
-  if (!match) return null;
-  const data = Buffer.from(match[2], 'base64');
-  if (!data.length) return null;
-  return { name: 'other_info', filename: `licence${EXTENSIONS[match[1]]}`, type: match[1], size: data.length, data };
+  let data = file?.data;
+  if (!file) {
+    const match = DATA_PICTURE.exec(ctx.field('other_info', '').trim());
+    if (!match) return null;
+    data = Buffer.from(match[2], 'base64');
+    if (!data.length) return null;
+  }
+  const type = signatureType(data, LICENCE_TYPES);
+  if (!type) return false;
+  return { name: 'other_info', filename: `licence${EXTENSIONS[type]}`, type, size: data.length, data };
 }
 
 export default {
@@ -67,6 +77,8 @@ export default {
     if (!MOBILE.test(mobile)) return fail('请输入正确的手机号码');
     if (parentNum && !MOBILE.test(parentNum)) return fail('推荐人手机号码格式有误');
     if (password.length < 6) return fail('密码长度不能少于6位');
+    const tooLong = passwordRefusal(password) || lengthRefusal(username, MAX_NAME, '姓名');
+    if (tooLong) return fail(tooLong);
     if (accountOf(ctx.db, mobile)) return fail('该手机号码已注册');
     if (!takeCode(ctx.db, 'register', mobile, code)) return fail('验证码错误或已过期');
     const uid = nextUid(ctx.db);
@@ -92,6 +104,7 @@ export default {
   '/app/login/findPassword': (ctx) => {
     const [mobile, password, code] = ['mobile', 'password', 'send_param'].map((name) => ctx.field(name, ''));
     if (!mobile || !password || !code) return fail('请填写完整信息');
+    if (passwordRefusal(password)) return fail(passwordRefusal(password));
     const account = accountOf(ctx.db, mobile);
     if (!account) return fail('该手机号码未注册');
     if (!takeCode(ctx.db, 'find', mobile, code)) return fail('验证码错误或已过期');
@@ -115,6 +128,7 @@ export default {
     }
     if (String(account.record.userInfo?.uid) !== uid) return fail('用户信息有误');
     const picture = licencePicture(ctx);
+    if (picture === false) return fail('营业执照图片须为JPG或PNG格式');
     if (!picture) return fail('请选择营业执照图片');
     const saved = storeUpload(ctx.db, picture, 'upload/licence');
     account.record.userInfo.other_info = saved;

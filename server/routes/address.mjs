@@ -1,5 +1,6 @@
 import { fail, ok } from '../envelope.mjs';
 import { addressRecord, isDefault, isRegion } from '../addresses.mjs';
+import { MAX_NAME, lengthRefusal } from '../text-limits.mjs';
 import { buyer } from '../trades.mjs';
 
 // The member's delivery addresses: the list, a new default, adding, changing and deleting one.
@@ -8,7 +9,6 @@ import { buyer } from '../trades.mjs';
 // an update keeps it whatever `is_default` the app sends back, and deleting the default hands it
 // to the first address left.
 
-const MAX_NAME = 30;
 const MAX_STREET = 120;
 const PHONE = /^[0-9][0-9-]{5,19}$/;
 
@@ -36,11 +36,13 @@ function filledIn(ctx) {
   const address = ctx.field('address', '');
   const [province, city, district] = ['province', 'city', 'district'].map((f) => ctx.field(f, ''));
   if (consigner === '') return { error: '请填写收货人姓名' };
-  if (consigner.length > MAX_NAME) return { error: `收货人姓名不能超过${MAX_NAME}个字` };
+  const longName = lengthRefusal(consigner, MAX_NAME, '收货人姓名');
+  if (longName) return { error: longName };
   if (!PHONE.test(mobile)) return { error: '请填写正确的联系电话' };
   if (![province, city, district].every((v) => /^[0-9]+$/.test(v)) || !isRegion(province, city, district)) return { error: '请选择正确的省市区' };
   if (address === '') return { error: '请填写详细地址' };
-  if (address.length > MAX_STREET) return { error: `详细地址不能超过${MAX_STREET}个字` };
+  const longStreet = lengthRefusal(address, MAX_STREET, '详细地址');
+  if (longStreet) return { error: longStreet };
   return { values: { consigner, mobile, province: Number(province), city: Number(city), district: Number(district), address } };
 }
 

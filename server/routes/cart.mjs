@@ -63,8 +63,9 @@ function parseCartDetail(ctx) {
 }
 
 /**
- * The same goods, SKU and powers add up on one line. The unit price is the shop's own for the
- * account's level (members pay the promotion price), not the price the entry carries.
+ * The same goods, SKU and powers add up on one line, up to the most a line may hold (as a quantity
+ * change allows). The unit price is the shop's own for the account's level (members pay the
+ * promotion price), not the price the entry carries.
  */
 function addLines(ctx, account, checked) {
   const { db } = ctx;
@@ -76,7 +77,7 @@ function addLines(ctx, account, checked) {
     const existing = lines.find((l) => Number(l.goods_id) === Number(goods.goods_id) && Number(l.sku_id) === Number(sku.sku_id)
       && l.qiu === qiu && l.zhu === zhu && l.zhou === zhou);
     if (existing) {
-      existing.num = Number(existing.num) + count;
+      existing.num = Math.min(MAX_COUNT, Number(existing.num) + count);
       continue;
     }
     lines.push({

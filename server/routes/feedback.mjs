@@ -1,5 +1,9 @@
 import { fail, ok } from '../envelope.mjs';
+import { MAX_NAME, lengthRefusal } from '../text-limits.mjs';
 import { asker } from './profile.mjs';
+
+const MAX_TITLE = 50;
+const MAX_CONTENT = 500;
 
 // Consultations to the store's customer service, per member (data/consultations.json, keyed by
 // uid), newest first. The subject goes in as `title` and comes back as `shop_name`, the heading
@@ -22,6 +26,11 @@ export default {
     const content = ctx.field('consult_content', '');
     if (!title) return fail('请填写咨询主题');
     if (!content) return fail('请填写咨询内容');
+    const tooLong =
+      lengthRefusal(title, MAX_TITLE, '咨询主题') ||
+      lengthRefusal(content, MAX_CONTENT, '咨询内容') ||
+      lengthRefusal(ctx.field('member_name', ''), MAX_NAME, '会员名称');
+    if (tooLong) return fail(tooLong);
     const uid = account.record?.userInfo?.uid;
     const row = {
       consult_id: nextId(ctx.db),

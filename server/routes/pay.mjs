@@ -21,13 +21,25 @@ function localTime(seconds) {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** The trade named by `field`, still to be paid: { no, trade } or the envelope to answer instead. */
-function payableTrade(ctx, field) {
+/**
+ * The asker's own trade named by `field`: { no, trade } or the envelope to answer instead. Without
+ * an account nothing is answered, and another buyer's trade reads as unknown.
+ */
+function ownTrade(ctx, field) {
+  const { uid, refusal } = buyer(ctx);
+  if (refusal) return { refusal };
   const no = ctx.field(field, '');
   const trade = tradeOf(ctx.db, no);
-  if (!trade) return { refusal: fail('交易不存在') };
-  if (trade.refusal) return { refusal: fail(trade.refusal) };
+  if (!trade || !same(trade.uid, uid)) return { refusal: fail('交易不存在') };
   return { no, trade };
+}
+
+/** The asker's own trade named by `field`, still to be paid. */
+function payableTrade(ctx, field) {
+  const found = ownTrade(ctx, field);
+  if (found.refusal) return found;
+  if (found.trade.refusal) return { refusal: fail(found.trade.refusal) };
+  return found;
 }
 
 /** Alipay's app payment order string: sorted pairs, values percent-encoded, the signature last. */
@@ -94,9 +106,8 @@ export default {
    * (number or text) pays the trade, as the shop's check with Alipay would find.
    */
   '/app/pay/checkMobilePay': (ctx) => {
-    const no = ctx.field('out_trade_no', '');
-    const trade = tradeOf(ctx.db, no);
-    if (!trade) return fail('交易不存在');
+    const { trade, refusal } = ownTrade(ctx, 'out_trade_no');
+    if (refusal) return refusal;
     let detail;
     try {
       detail = JSON.parse(ctx.field('detail', ''));
@@ -110,9 +121,8 @@ export default {
 
   /** `out_trade_no`: Ok when the trade is paid; Failed (the transport's alert) while it is not. */
   '/app/pay/getPayValueByNo': (ctx) => {
-    const no = ctx.field('out_trade_no', '');
-    const trade = tradeOf(ctx.db, no);
-    if (!trade) return fail('交易不存在');
+    const { no, trade, refusal } = ownTrade(ctx, 'out_trade_no');
+    if (refusal) return refusal;
     if (!trade.paid) return fail('订单尚未支付');
     return ok({ out_trade_no: no, pay_status: 1, pay_money: trade.amount });
   },

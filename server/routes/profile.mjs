@@ -1,5 +1,7 @@
 import { fail, ok, signInInvalid } from '../envelope.mjs';
+import { DATA_PICTURE as AVATAR_PICTURE, EXTENSIONS, SIGNATURES, startsWith } from '../picture-upload.mjs';
 import { storeUpload } from '../state.mjs';
+import { passwordRefusal } from '../text-limits.mjs';
 import { shopper } from './member.mjs';
 
 // The member's password and profile (nick name and avatar). Both live on the account record in
@@ -7,17 +9,6 @@ import { shopper } from './member.mjs';
 // the new password signs in, the member centre shows the new name and avatar.
 
 const MIN_PASSWORD = 6;
-const AVATAR_PICTURE = /^data:(image\/(?:jpeg|png|gif|webp));base64,([A-Za-z0-9+/=\r\n]*)$/;
-const EXTENSIONS = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif', 'image/webp': '.webp' };
-// The first bytes each picture type must start with: a data address whose bytes say otherwise is refused.
-const SIGNATURES = {
-  'image/jpeg': [0xff, 0xd8, 0xff],
-  'image/png': [0x89, 0x50, 0x4e, 0x47],
-  'image/gif': [0x47, 0x49, 0x46, 0x38],
-  'image/webp': [0x52, 0x49, 0x46, 0x46],
-};
-
-const startsWith = (data, bytes) => data.length > bytes.length && bytes.every((b, i) => data[i] === b);
 
 /** The asking account, or the envelope to answer instead. */
 export function asker(ctx) {
@@ -55,6 +46,7 @@ export default {
     if (!newPassword) return fail('请输入新密码');
     if (oldPassword !== account.password) return fail('原密码错误');
     if (newPassword.length < MIN_PASSWORD) return fail(`密码长度不能少于${MIN_PASSWORD}位`);
+    if (passwordRefusal(newPassword)) return fail(passwordRefusal(newPassword));
     account.password = newPassword;
     return ok({}, '修改成功');
   },

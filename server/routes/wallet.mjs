@@ -1,5 +1,6 @@
 import { fail, ok } from '../envelope.mjs';
 import { amountText, cents, same } from '../goods-records.mjs';
+import { MAX_NAME, lengthRefusal } from '../text-limits.mjs';
 import { buyer, debitBalance, newNumber, now, sentCents, walletOf } from '../trades.mjs';
 
 // The wallet: the balance ledger, recharges, withdrawal accounts and withdrawals.
@@ -10,6 +11,9 @@ import { buyer, debitBalance, newNumber, now, sentCents, walletOf } from '../tra
 // credits it the next time one of its paths is asked after it was paid.
 
 const BANK_CARD = 1;
+const MAX_MOBILE = 20;
+const MAX_ACCOUNT = 40;
+const MAX_BRANCH = 60;
 const ALIPAY = 2;
 
 const listFor = (table, uid) => (table[String(uid)] ??= []);
@@ -64,6 +68,12 @@ function accountFields(ctx) {
   if ([realname, mobile, account_number].some(blank)) return { refusal: fail('请填写完整信息') };
   if (kind !== BANK_CARD && kind !== ALIPAY) return { refusal: fail('转账方式有误') };
   if (kind === BANK_CARD && blank(branch)) return { refusal: fail('请填写开户行') };
+  const tooLong =
+    lengthRefusal(realname, MAX_NAME, '姓名') ||
+    lengthRefusal(mobile, MAX_MOBILE, '电话') ||
+    lengthRefusal(account_number, MAX_ACCOUNT, '账号') ||
+    (kind === BANK_CARD ? lengthRefusal(branch, MAX_BRANCH, '开户行') : '');
+  if (tooLong) return { refusal: fail(tooLong) };
   return { values: { realname, mobile, bank_type: kind, account_number, branch_bank_name: kind === BANK_CARD ? branch : '' } };
 }
 

@@ -13,6 +13,7 @@ import { SessionEvents } from '../providers/session-events';
 import { MyApp } from './app';
 import { NavigationService } from './navigation';
 import { OverlayControllers } from './overlay-controllers';
+import { AFTER_FIRST_FRAME } from '../shared/first-frame';
 
 interface Setup {
   wechat?: boolean;
@@ -69,12 +70,14 @@ function setup(options: Setup = {}) {
           showAddress: async () => undefined,
           activeNav: async () => nav,
           setAppRoot: vi.fn(async () => true),
-          popPages: vi.fn(async () => undefined),
+          backTo: vi.fn(async () => undefined),
         },
       },
+      { provide: AFTER_FIRST_FRAME, useValue: (work: () => void) => setTimeout(work) },
       {
         provide: OverlayControllers,
         useValue: {
+          preloadTransportOverlays: vi.fn(async () => undefined),
           toasts: async () => ({
             create: async (opts: (typeof toasts)[number]) => ({ present: async () => void toasts.push(opts) }),
           }),
@@ -259,11 +262,27 @@ describe('MyApp back button', () => {
   });
 });
 
+describe('MyApp overlay code', () => {
+  it.each([
+    { case: 'in a browser', wechat: false },
+    { case: 'inside WeChat', wechat: true },
+  ])('fetches the transport\'s alert, loading and toast code once the first screen is up ($case)', async ({ wechat }) => {
+    const { app } = setup({ wechat, platform: 'browser' });
+    const preload = TestBed.inject(OverlayControllers).preloadTransportOverlays;
+    await vi.waitFor(() => expect(app.rootPage).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Not before the root page is shown.
+    expect(preload).not.toHaveBeenCalled();
+    app.ngAfterViewInit();
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledOnce());
+  });
+});
+
 describe('MyApp sign-out announced by the transport', () => {
   it('makes the sign-in page the root', async () => {
     setup({ platform: 'browser' });
     await TestBed.inject(SessionEvents).signedOut();
-    expect(TestBed.inject(NavigationService).setAppRoot).toHaveBeenCalledWith('LoginPage');
+    expect(TestBed.inject(NavigationService).setAppRoot).toHaveBeenCalledWith('LoginPage', undefined, { waitTurn: true });
   });
 });
 

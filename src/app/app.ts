@@ -18,6 +18,7 @@ import { NavParamsRecord, NavigationService, navStackOf, parseStartFragment } fr
 import { OverlayControllers } from './overlay-controllers';
 import { OverlayLayer, OverlayLayers } from './overlay-layers';
 import { PageRegistry } from './page-registry';
+import { AFTER_FIRST_FRAME } from '../shared/first-frame';
 
 const EXIT_TOAST_CLASS = 'exit-toast';
 const EXIT_WINDOW_MS = 2000;
@@ -50,6 +51,7 @@ export class MyApp implements AfterViewInit {
   private readonly registry = inject(PageRegistry);
   private readonly history = inject(BrowserHistory);
   private readonly sessionEvents = inject(SessionEvents);
+  private readonly afterFirstFrame = inject(AFTER_FIRST_FRAME);
 
   @ViewChild('rootNav', { static: true }) private rootNav?: IonNav;
 
@@ -66,7 +68,7 @@ export class MyApp implements AfterViewInit {
   constructor() {
     this.registry.declareEager(EAGER_PAGES);
     // The transport only announces a server-side sign-out; the sign-in page becomes the root here.
-    this.sessionEvents.onSignedOut(() => this.navigation.setAppRoot('LoginPage'));
+    this.sessionEvents.onSignedOut(() => this.navigation.setAppRoot('LoginPage', undefined, { waitTurn: true }));
     if (environment.testHooks) this.exposeTestHooks();
     if (this.session.inWechat) {
       // Inside the WeChat browser there is no device set-up and no sign-in step. Its back key is a
@@ -74,10 +76,12 @@ export class MyApp implements AfterViewInit {
       this.installHistoryHandler();
       this.rootChosen = this.showRoot(EAGER_PAGES.TabsPage);
       this.readyDone = new Promise(() => undefined);
-      return;
+    } else {
+      this.readyDone = this.platform.ready().then(() => this.readinessDuties());
+      this.rootChosen = this.chooseRoot();
     }
-    this.readyDone = this.platform.ready().then(() => this.readinessDuties());
-    this.rootChosen = this.chooseRoot();
+    const preload = () => this.afterFirstFrame(() => void this.overlayControllers.preloadTransportOverlays());
+    void this.rootChosen.then(preload, preload);
   }
 
   ngAfterViewInit(): void {
@@ -149,7 +153,7 @@ export class MyApp implements AfterViewInit {
   private installHistoryHandler(): void {
     this.history.install({
       dismissOverlay: () => this.historyStep(),
-      popPages: (count) => this.navigation.popPages(count),
+      backTo: (depth) => this.navigation.backTo(depth),
     });
   }
 

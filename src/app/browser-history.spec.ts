@@ -18,8 +18,8 @@ function setup(overlayOpen = () => false) {
       dismissed.push(open);
       return open;
     },
-    popPages: async (count) => {
-      popped.push(count);
+    backTo: async (depth) => {
+      popped.push(depth);
       // The stacks change, and the navigation reports the page now shown.
       history$.follow(0, '/#/login');
     },
@@ -58,8 +58,51 @@ describe('BrowserHistory', () => {
     const landed = nextStep();
     history.back();
     await landed;
-    expect(t.popped).toEqual([1]);
+    expect(t.popped).toEqual([0]);
     expect(hash()).toBe('#/login');
+  });
+
+  it('a push adds its entry as it starts; a back step before it ends goes to the page beneath', async () => {
+    const t = setup();
+    stop = t.stop;
+    const ended = t.history$.pushStarted('/#/find-password');
+    expect([history.state, hash()]).toEqual([{ lanheEntry: 1 }, '#/find-password']);
+    // The stacks do not show the page yet: following them does not take its entry back.
+    t.history$.follow(0, '/#/login');
+    expect(hash()).toBe('#/find-password');
+    const landed = nextStep();
+    history.back();
+    await landed;
+    expect(t.popped).toEqual([0]);
+    ended();
+    expect(hash()).toBe('#/login');
+  });
+
+  it('a push that ends without its page gives its entry back', async () => {
+    const t = setup();
+    stop = t.stop;
+    const ended = t.history$.pushStarted('/#/find-password');
+    ended();
+    const landed = nextStep();
+    t.history$.follow(0, '/#/login');
+    await landed;
+    expect([t.popped, hash()]).toEqual([[], '#/login']);
+  });
+
+  it('a step onto the entry the app stands on (after an address typed by hand) closes the topmost overlay', async () => {
+    let open = true;
+    const t = setup(() => open);
+    stop = t.stop;
+    // A typed address adds an entry of its own above the app's.
+    let landed = nextStep();
+    history.pushState(null, '', '/#/typed');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await landed;
+    landed = nextStep();
+    history.back();
+    await landed;
+    expect([t.dismissed, t.popped]).toEqual([[true], []]);
+    open = false;
   });
 
   it('a back step with an overlay open closes it and keeps the page and its address', async () => {
@@ -76,7 +119,7 @@ describe('BrowserHistory', () => {
     const again = nextStep();
     history.back();
     await again;
-    expect(t.popped).toEqual([1]);
+    expect(t.popped).toEqual([0]);
   });
 
   it('a forward step moves no page and is taken back', async () => {
@@ -86,12 +129,12 @@ describe('BrowserHistory', () => {
     let landed = nextStep();
     history.back();
     await landed;
-    expect(t.popped).toEqual([1]);
+    expect(t.popped).toEqual([0]);
     landed = nextStep();
     history.forward();
     await landed;
     await nextStep();
-    expect(t.popped).toEqual([1]);
+    expect(t.popped).toEqual([0]);
     expect(hash()).toBe('#/login');
   });
 });

@@ -4,8 +4,8 @@ import { Injectable } from '@angular/core';
 export interface HistoryStepHandler {
   /** Dismisses the topmost open overlay; false when none is open. */
   dismissOverlay(): boolean;
-  /** Removes the given number of pages from the active stacks. */
-  popPages(count: number): Promise<void>;
+  /** Removes pages from the shown stacks until the given number of pages stands above the roots. */
+  backTo(depth: number): Promise<void>;
 }
 
 const STATE_KEY = 'lanheEntry';
@@ -18,8 +18,9 @@ function entryOf(state: unknown): number | undefined {
 /**
  * Keeps the browser history in step with the page stacks: the app's entry number is the number of
  * pages above the roots, so a push adds one entry, a pop goes back over it, and a new root or a tab
- * switch rewrites the entry in place. A back step pops a page (or first closes an overlay); a
- * forward step is undone, since the page it named is gone.
+ * switch rewrites the entry in place. A push adds its entry as it starts, not once its page has
+ * slid in, so that a back step at any moment after the tap stays in the app. A back step pops a
+ * page (or first closes an overlay); a forward step is undone, since the page it named is gone.
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserHistory {
@@ -30,6 +31,10 @@ export class BrowserHistory {
   private handler?: HistoryStepHandler;
   /** The address of the shown page, put back when a step must be taken back. */
   private shownAddress = location.href;
+  /** Pushes under way whose entries are added but whose pages may not stand in their stacks yet. */
+  private pushing = 0;
+  /** A back step is taking pages off: a page that lands meanwhile is about to go again. */
+  private goingBack = false;
 
   /** Starts handling the browser's back and forward steps; returns the way to stop. */
   install(handler: HistoryStepHandler): () => void {
@@ -39,8 +44,25 @@ export class BrowserHistory {
     return () => window.removeEventListener('popstate', listener);
   }
 
+  /**
+   * A push has started: its entry is added at once. The returned function tells that the push has
+   * ended, landed or not; the stacks are then followed again, which takes the entry back if not.
+   */
+  pushStarted(address: string): () => void {
+    this.shownAddress = new URL(address, location.href).href;
+    history.pushState(this.state(++this.entry), '', address);
+    this.pushing++;
+    let ended = false;
+    return () => {
+      if (!ended) this.pushing--;
+      ended = true;
+    };
+  }
+
   /** Brings the history to the shown page: `depth` pages above the roots, named by `address`. */
   follow(depth: number, address: string): void {
+    // A push under way owns its entry until it ends; a page landing during a back step goes again.
+    if ((depth < this.entry && this.pushing > 0) || (depth > this.entry && this.goingBack)) return;
     this.shownAddress = new URL(address, location.href).href;
     if (depth > this.entry) {
       while (this.entry < depth) history.pushState(this.state(++this.entry), '', address);
@@ -74,15 +96,24 @@ export class BrowserHistory {
       this.goBack(target - this.entry);
       return;
     }
-    if (target === this.entry) return;
+    if (target === this.entry) {
+      // A step between two entries of the shown page (one was an address typed by hand).
+      handler.dismissOverlay();
+      this.restoreAddress();
+      return;
+    }
     if (handler.dismissOverlay()) {
       // The overlay took the step: the page stays, and so do its entries.
       for (let entry = target + 1; entry <= this.entry; entry++) history.pushState(this.state(entry), '', this.shownAddress);
       return;
     }
-    const count = this.entry - target;
     this.entry = target;
-    await handler.popPages(count);
+    this.goingBack = true;
+    try {
+      await handler.backTo(target);
+    } finally {
+      this.goingBack = false;
+    }
   }
 
   private goBack(count: number): void {

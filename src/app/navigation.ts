@@ -2,6 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { isNativePlatform } from '../platform/native';
 import { BrowserHistory } from './browser-history';
+import { Notices } from './notices';
 import { OverlayControllers } from './overlay-controllers';
 import { PageName, PageRegistry, UnknownPageError } from './page-registry';
 
@@ -59,15 +60,36 @@ export interface TabsHost {
   showOwnRoot(index: number): Promise<void>;
 }
 
+/** What a navigation step holds while it runs: the stack it changes, or the app's modal layer. */
+type StepHolder = NavStack | 'modal';
+
+/**
+ * How a step meets another one running on its stack: a tap's step is refused; a step the app
+ * takes by itself right after another (a page that moves on as soon as it shows, a sign-out)
+ * waits its turn.
+ */
+export interface StepOptions {
+  waitTurn?: boolean;
+}
+
+/**
+ * One tap, one page: while a push, a root change or a modal runs on a stack (its code fetched, its
+ * page sliding in), a further one on that stack does nothing and resolves as refused. This holds
+ * for every page, so no page keeps a flag of its own; code that opens pages one after another
+ * awaits each step, and a step on another stack is not held back.
+ */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly registry = inject(PageRegistry);
   private readonly overlays = inject(OverlayControllers);
   private readonly history = inject(BrowserHistory);
+  private readonly notices = inject(Notices);
   private rootNav?: NavStack;
   private tabs?: TabsHost;
   /** Address updates run one after another, so the history sees the stacks in order. */
   private addressShown: Promise<void> = Promise.resolve();
+  /** The steps under way, by what they hold. */
+  private readonly running = new Map<StepHolder, Promise<unknown>>();
 
   /** MyApp hands over the root navigation once its view exists. */
   attachRoot(nav: NavStack): void {
@@ -82,35 +104,52 @@ export class NavigationService {
     return this.tabs;
   }
 
-  /** Pushes the named page on the given stack. Resolves false when the name is unknown. */
-  async push(nav: NavStack, name: PageName, params?: NavParamsRecord): Promise<boolean> {
-    const page = await this.pageOrNothing(name);
-    return page ? nav.push(page, params ?? null) : false;
+  /**
+   * Pushes the named page on the given stack. Resolves false when the name is unknown, its code
+   * cannot be fetched, or another step runs on that stack. In a browser the page's history entry
+   * is added as the push starts.
+   */
+  push(nav: NavStack, name: PageName, params?: NavParamsRecord, options?: StepOptions): Promise<boolean> {
+    return this.step(nav, false, options, async () => {
+      const ended = this.entryFor(nav, name);
+      try {
+        const page = await this.pageOrNothing(name);
+        return page ? await nav.push(page, params ?? null) : false;
+      } finally {
+        if (ended) {
+          ended();
+          void this.showAddress();
+        }
+      }
+    });
   }
 
-  /** Makes the named page the only page of the given stack. */
-  async setRoot(nav: NavStack, name: PageName, params?: NavParamsRecord): Promise<boolean> {
-    const page = await this.pageOrNothing(name);
-    return page ? nav.setRoot(page, params ?? null) : false;
+  /** Makes the named page the only page of the given stack; refused as a push is. */
+  setRoot(nav: NavStack, name: PageName, params?: NavParamsRecord, options?: StepOptions): Promise<boolean> {
+    return this.step(nav, false, options, async () => {
+      const page = await this.pageOrNothing(name);
+      return page ? nav.setRoot(page, params ?? null) : false;
+    });
   }
 
   /** Makes the named page the root of the app's root navigation (ending the tabs when they show). */
-  setAppRoot(name: PageName, params?: NavParamsRecord): Promise<boolean> {
+  setAppRoot(name: PageName, params?: NavParamsRecord, options?: StepOptions): Promise<boolean> {
     if (!this.rootNav) return Promise.resolve(false);
-    return this.setRoot(this.rootNav, name, params);
+    return this.setRoot(this.rootNav, name, params, options);
   }
 
-  /** Presents the named page as a modal; resolves to the modal element, or undefined for an unknown name. */
-  async presentModal(
-    name: PageName,
-    params?: NavParamsRecord,
-    cssClass?: string,
-  ): Promise<HTMLIonModalElement | undefined> {
-    const page = await this.pageOrNothing(name);
-    if (!page) return undefined;
-    const modal = await (await this.overlays.modals()).create({ component: page, componentProps: params ?? {}, cssClass });
-    await modal.present();
-    return modal;
+  /**
+   * Presents the named page as a modal; resolves to the modal element, or undefined for an unknown
+   * name, code that cannot be fetched, or while another modal is being presented.
+   */
+  presentModal(name: PageName, params?: NavParamsRecord, cssClass?: string): Promise<HTMLIonModalElement | undefined> {
+    return this.step('modal', undefined, undefined, async () => {
+      const page = await this.pageOrNothing(name);
+      if (!page) return undefined;
+      const modal = await (await this.overlays.modals()).create({ component: page, componentProps: params ?? {}, cssClass });
+      await modal.present();
+      return modal;
+    });
   }
 
   /** The first active stack: the selected tab's while the tabs are the root page, else the root's. */
@@ -174,9 +213,14 @@ export class NavigationService {
     return page ? nav.insert(index, page, params ?? null) : false;
   }
 
-  /** Removes pages from the top of the active stacks, the selected tab's first; used by a browser back step. */
-  async popPages(count: number): Promise<void> {
-    for (let i = 0; i < count; i++) {
+  /**
+   * Removes pages from the top of the shown stacks, the selected tab's first, until `depth` pages
+   * stand above the roots; used by a browser back step. Steps under way end first, so a page whose
+   * push has just started is the one taken off, and a push that failed takes nothing off.
+   */
+  async backTo(depth: number): Promise<void> {
+    await Promise.allSettled([...this.running.values()]);
+    while (((await this.shownPages())?.depth ?? 0) > depth) {
       const nav = await this.activeNav();
       if (nav && (await nav.canGoBack())) await nav.pop();
       else if (this.rootNav && nav !== this.rootNav && (await this.rootNav.canGoBack())) await this.rootNav.pop();
@@ -195,10 +239,16 @@ export class NavigationService {
   }
 
   private async followPages(): Promise<void> {
-    if (!this.rootNav) return;
+    const shown = await this.shownPages();
+    if (shown) this.history.follow(shown.depth, addressOf(shown.path));
+  }
+
+  /** The shown page's address path and the number of pages above the roots. */
+  private async shownPages(): Promise<{ path: string; depth: number } | undefined> {
+    if (!this.rootNav) return undefined;
     const top = await this.rootNav.getActive();
     const name = top && this.registry.nameOf(top.component);
-    if (!name) return;
+    if (!name) return undefined;
     let path = this.registry.find(name)?.segment ?? '';
     let depth = (await stackLength(this.rootNav)) - 1;
     const tabNav = name === 'TabsPage' ? this.tabs?.activeTabNav() : undefined;
@@ -209,18 +259,56 @@ export class NavigationService {
       if (innerSegment) path += `/${innerSegment}`;
       depth += Math.max(0, (await stackLength(tabNav)) - 1);
     }
-    this.history.follow(Math.max(0, depth), `${location.pathname}${location.search}#/${path}`);
+    return { path, depth: Math.max(0, depth) };
+  }
+
+  /**
+   * In a browser, a push on a shown stack adds its history entry at once (the root's pages are
+   * named `#/segment`, a tab's `#/tabs/segment`); returns the way to tell that the push ended.
+   */
+  private entryFor(nav: NavStack, name: PageName): (() => void) | undefined {
+    if (isNativePlatform()) return undefined;
+    const segment = this.registry.find(name)?.segment;
+    if (!segment) return undefined;
+    if (nav === this.rootNav) return this.history.pushStarted(addressOf(segment));
+    if (this.tabs && nav === this.tabs.activeTabNav()) return this.history.pushStarted(addressOf(`tabs/${segment}`));
+    return undefined;
+  }
+
+  /** Runs a step unless another one holds the same stack; a refused step resolves to `refused`. */
+  private step<T>(holder: StepHolder, refused: T, options: StepOptions | undefined, work: () => Promise<T>): Promise<T> {
+    const busy = this.running.get(holder);
+    if (busy) {
+      if (!options?.waitTurn) return Promise.resolve(refused);
+      const again = () => this.step(holder, refused, options, work);
+      return busy.then(again, again);
+    }
+    const run = work().finally(() => {
+      if (this.running.get(holder) === run) this.running.delete(holder);
+    });
+    this.running.set(holder, run);
+    return run;
   }
 
   private async pageOrNothing(name: string): Promise<Type<unknown> | undefined> {
     try {
       return await this.registry.resolve(name);
     } catch (err) {
-      // Names can come from server data; an unknown one must not break the page that followed it.
-      console.warn(err instanceof UnknownPageError ? err.message : `Could not load the page "${name}"`, err);
+      if (err instanceof UnknownPageError) {
+        // Names can come from server data; an unknown one must not break the page that followed it.
+        console.warn(err.message);
+      } else {
+        // The page's code could not be fetched (offline): told as a failed request is; the next tap tries again.
+        console.warn(`Could not load the page "${name}"`, err);
+        void this.notices.networkFailure();
+      }
       return undefined;
     }
   }
+}
+
+function addressOf(path: string): string {
+  return `${location.pathname}${location.search}#/${path}`;
 }
 
 /** ion-nav declares `getLength` but lacks it at run time: count the views instead. */

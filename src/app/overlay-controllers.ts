@@ -8,7 +8,9 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
  * The overlay controllers, each fetched the first time something opens an overlay of its kind,
- * so that the first screen does not wait for overlay code it does not show.
+ * so that the first screen does not wait for overlay code it does not show. The transport's own
+ * (alerts, loading overlays, toasts) are fetched once that screen is up: offline, the network
+ * alert must still show, and its code can no longer be fetched then.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -37,6 +39,11 @@ export class OverlayControllers {
 
   async popovers(): Promise<PopoverController> {
     return this.get((await import('@ionic/angular/popover-controller')).PopoverController);
+  }
+
+  /** Fetches the transport's overlay code ahead of use; a failed fetch is tried again on first use. */
+  async preloadTransportOverlays(): Promise<void> {
+    await Promise.all([this.alerts(), this.loadings(), this.toasts()]).catch(() => undefined);
   }
 
   /** Modal and popover controllers are not app-wide providers: they get an injector of their own. */

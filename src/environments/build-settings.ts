@@ -22,8 +22,8 @@ export interface BuildSettings {
   /** The app's page in the phone's app store. */
   storePage: string;
   /**
-   * The account (its uid) that sees the settings page's developer tools in a development build;
-   * empty means nobody. A release build carries no developer tools at all.
+   * The account (its uid) that sees the settings page's developer tools, in every build;
+   * empty means nobody.
    */
   developerAccount: string;
   /** Picture prefix; empty means the server base followed by /lanhe_admin/. */

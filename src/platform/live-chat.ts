@@ -7,7 +7,7 @@ type WidgetFn = (command: LiveChatCommand, arg?: unknown) => void;
 
 @Injectable({ providedIn: 'root', useFactory: () => new PageLiveChat() })
 export abstract class LiveChat {
-  /** False when no widget was loaded (no account id configured, or its script failed). */
+  /** False until the widget's script has run: no account id configured, its script failed or has not arrived yet. */
   abstract isPresent(): boolean;
   /** Sends a command to the widget; does nothing without one. */
   abstract command(command: LiveChatCommand, arg?: unknown): void;
@@ -15,9 +15,10 @@ export abstract class LiveChat {
 
 /** The widget the start page loaded exposes one page-wide function. */
 export class PageLiveChat extends LiveChat {
+  /** The start page's command queue stands in before the script arrives; only a run script counts. */
   private widget(): WidgetFn | undefined {
-    const fn = (globalThis as { liveChat?: unknown }).liveChat;
-    return typeof fn === 'function' ? (fn as WidgetFn) : undefined;
+    const page = globalThis as { liveChat?: unknown; liveChatLoaded?: unknown };
+    return page.liveChatLoaded === true && typeof page.liveChat === 'function' ? (page.liveChat as WidgetFn) : undefined;
   }
 
   isPresent(): boolean {

@@ -52,16 +52,6 @@ export const NO_PUSH_SERVICE = 'no push service';
 export const MEMBER_TAGS_SEQUENCE = 2;
 
 /**
- * The device's tags at the push service: "member" with the level run together, plus "system" for a
- * system account. A level that is neither a number nor a text gives no member tag.
- */
-export function memberPushTags(level: unknown, systemAccount: boolean): string[] {
-  const tags = typeof level === 'number' || (typeof level === 'string' && level !== '') ? [`member${level}`] : [];
-  if (systemAccount) tags.push('system');
-  return tags;
-}
-
-/**
  * The push-notification client. The phone shell bridges its push kit here; in a browser
  * there is no push, so every call is a harmless no-op.
  */

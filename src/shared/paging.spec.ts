@@ -72,6 +72,28 @@ describe('PagedList', () => {
     expect([s.asked, list.rows]).toEqual([[1, 2, 2], rows(17)]);
   });
 
+  it.each([
+    ['fails', 'fail'],
+    ['is not delivered', 'silence'],
+  ] as const)('a new first page that %s at the end of a list leaves page 1 and more to come; the next scroll asks page 1 again', (_, how) => {
+    const s = server();
+    const list = new PagedList<number>(s.fetch);
+    list.first();
+    s.deliver(rows(14));
+    list.more();
+    s.deliver(rows(3, 14));
+    expect([list.pageNo, list.canLoadMore]).toEqual([2, false]);
+    list.first();
+    expect([list.pageNo, list.canLoadMore]).toEqual([1, true]);
+    s[how]();
+    expect([list.pageNo, list.canLoadMore, list.rows.length]).toEqual([1, true, 17]);
+    const scroll = indicator();
+    list.more(scroll);
+    s.deliver(rows(14, 100));
+    list.more();
+    expect([s.asked, list.rows, scroll.complete.mock.calls.length]).toEqual([[1, 2, 1, 1, 2], rows(14, 100), 1]);
+  });
+
   it('a new first page replaces the rows and drops the answers still out', () => {
     const s = server();
     const list = new PagedList<number>(s.fetch);

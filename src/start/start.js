@@ -43,9 +43,12 @@
 
   /**
    * Page-wide values the live-chat widget reads when its script runs, then the widget itself.
-   * Commands sent before the script has arrived wait in a queue that the widget drains.
+   * Commands sent before the script has arrived wait in a queue that the widget drains. The queue
+   * is only a stand-in: the widget counts as loaded (`liveChatLoaded`) once its script has run,
+   * so a script that never arrives leaves the chat unloaded.
    */
   function setupChat(accountId, scriptUrl) {
+    root.liveChatLoaded = false;
     if (!accountId || !isHttps(scriptUrl)) return;
     root.liveChatAccountId = accountId;
     root.liveChatSetup = { chatHeight: 500, buttonPosition: 'rm' };
@@ -58,6 +61,9 @@
     var script = root.document.createElement('script');
     script.async = true;
     script.src = scriptUrl;
+    script.onload = function () {
+      root.liveChatLoaded = true;
+    };
     root.document.head.appendChild(script);
   }
 

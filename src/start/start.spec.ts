@@ -1,4 +1,5 @@
 import './start.js';
+import { PageLiveChat } from '../platform/live-chat';
 import { startPage } from './start-page';
 
 const scripts = startPage()!;
@@ -94,6 +95,7 @@ describe('outside scripts', () => {
   afterEach(() => {
     document.head.querySelectorAll('script[src]').forEach((el) => el.remove());
     delete (window as { liveChat?: unknown }).liveChat;
+    delete (window as { liveChatLoaded?: unknown }).liveChatLoaded;
   });
 
   it('loads no analytics without a proper site key or over plain http', () => {
@@ -118,5 +120,20 @@ describe('outside scripts', () => {
     w.liveChat('show');
     expect(w.liveChat.q?.length).toBe(1);
     expect(document.querySelector('script[src="https://chat.example/widget.js"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['no account id', '', 'https://chat.example/widget.js', undefined, false],
+    ['a script still on its way', 'AbCdEfGhIjKlMnOpQ', 'https://chat.example/widget.js', undefined, false],
+    ['a script that failed', 'AbCdEfGhIjKlMnOpQ', 'https://chat.example/widget.js', 'error', false],
+    ['a script that has run', 'AbCdEfGhIjKlMnOpQ', 'https://chat.example/widget.js', 'load', true],
+  ])('with %s the widget counts as loaded: %s', (_case, account, url, event, loaded) => {
+    scripts.setupChat(account, url);
+    if (event) document.querySelector(`script[src="${url}"]`)!.dispatchEvent(new Event(event));
+    const chat = new PageLiveChat();
+    expect(chat.isPresent()).toBe(loaded);
+    chat.command('show');
+    const queued = (window as { liveChat?: { q?: unknown[] } }).liveChat?.q ?? [];
+    expect(queued.length).toBe(loaded ? 1 : 0);
   });
 });

@@ -483,6 +483,18 @@ describe('GoodsDetailPage', () => {
       expect(navigation.push).toHaveBeenCalledExactlyOnceWith(expect.anything(), 'PayPage', { out_trade_no: 'VT20240001', money: 59.7 });
     });
 
+    it('a detail popped while the virtual order is created opens no payment page and shows no toast', async () => {
+      const { fixture, load, server, navigation, toasts } = setup();
+      await load(plainGoods({ goods_type: '0', promotion_price: '19.90', spec_list: [], sku_list: [{ sku_id: 90, attr_value_items_format: '' }] }));
+      tapFooter(fixture, '立即购买');
+      await confirmSheet(fixture);
+      expect(server.of('virtualOrderCreate')).toHaveLength(1);
+      fixture.destroy();
+      server.answer('virtualOrderCreate', 'VT20240002');
+      await settle();
+      expect([navigation.push.mock.calls, toasts]).toEqual([[], []]);
+    });
+
     it.each([
       { name: 'lens goods', record: lensGoods({ sku_list: [{ sku_id: 52 }], spec_list: undefined }), powers: { zhu: '-0.50', qiu: '0.00' } },
       { name: 'plain goods', record: plainGoods(), powers: {} },
@@ -742,7 +754,6 @@ describe('GoodsDetailPage', () => {
     it('hands over the choice object itself; a returned summary becomes the badge, none leaves it', async () => {
       const { fixture, page, load, navigation, modal } = setup();
       await load(lensGoods(), { cartInfo: { carcount: 1, num: 1 } });
-      tapIn(fixture, 'ion-content', '批量下单');
       tapIn(fixture, 'ion-content', '批量下单');
       await settle();
       expect(navigation.presentModal).toHaveBeenCalledOnce();

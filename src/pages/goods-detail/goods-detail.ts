@@ -28,6 +28,7 @@ import { KeyValueStore } from '../../providers/key-value-store';
 import { OrderService } from '../../providers/order/order';
 import { PHOTO_ORDER_SKU } from '../../providers/order/order-records';
 import { MemberLevelInfo, ORDINARY_LEVEL, storedLevelNumber, storedMemberLevel } from '../../providers/session/member-level';
+import { LatestAnswer } from '../../shared/latest';
 import { times } from '../../shared/money';
 import { formatUnixTime } from '../../shared/time';
 import { asNumber, isObject, isOn, listOf, sameValue } from '../../shared/values';
@@ -132,11 +133,11 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   private readonly favSending = new SubmitGuard();
   /** The sheet's picture address is used as sent; one that does not load is left out. */
   protected pictureFailed = false;
-  private batchOpen = false;
   private slidesCode?: Promise<typeof import('../../components/slides') | undefined>;
   private swiper?: Swiper;
   private slidesElement?: HTMLElement;
-  private destroyed = false;
+  /** Answers that come after the page has gone (a popped detail) open, show and start nothing. */
+  private readonly latest = new LatestAnswer();
 
   protected readonly icons = { cartOutline, chatbubbleEllipsesOutline, chevronForward, heart, heartOutline, shareSocialOutline };
 
@@ -154,7 +155,6 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.swiper?.destroy(true, false);
   }
 
@@ -285,20 +285,14 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   }
 
   async batchOrder(): Promise<void> {
-    if (this.batchOpen) return;
-    this.batchOpen = true;
-    try {
-      const modal = await this.navigation.presentModal('BatchOrderPage', {
-        goodsDetail: this.goodsDetail,
-        roleList: this.roleList,
-        skuId: this.skuId,
-        selectValue: this.selectValue,
-      });
-      const closed = await modal?.onWillDismiss<CartSummary>();
-      if (closed?.data !== undefined && closed.data !== null) this.cartInfo = closed.data;
-    } finally {
-      this.batchOpen = false;
-    }
+    const modal = await this.navigation.presentModal('BatchOrderPage', {
+      goodsDetail: this.goodsDetail,
+      roleList: this.roleList,
+      skuId: this.skuId,
+      selectValue: this.selectValue,
+    });
+    const closed = await modal?.onWillDismiss<CartSummary>();
+    if (closed?.data !== undefined && closed.data !== null) this.cartInfo = closed.data;
   }
 
   /** This tab's stack back to its root, then the cart tab, showing the cart even where the order road left the order list. */
@@ -449,7 +443,7 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
 
   private async startSlides(el: HTMLElement, count: number): Promise<void> {
     const code = await this.slidesCode;
-    if (!code || this.destroyed || el !== this.slidesElement) return;
+    if (!code || !this.latest.alive || el !== this.slidesElement) return;
     const { Swiper, Autoplay, Pagination } = code;
     const moving = count > 1;
     this.swiper = new Swiper(el, {
@@ -461,10 +455,11 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
   }
 
   private open(name: PageName, params?: NavParamsRecord): void {
-    if (this.nav) void this.navigation.push(this.nav, name, params);
+    if (this.nav && this.latest.alive) void this.navigation.push(this.nav, name, params);
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error', duration: number): Promise<void> {
+    if (!this.latest.alive) return;
     await this.notices.toast({ message, duration, position: 'middle', cssClass });
   }
 }

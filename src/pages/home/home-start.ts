@@ -8,7 +8,7 @@ import { environment } from '../../environments/environment';
 import { DeviceInfo, PlatformName } from '../../platform/device';
 import { LiveChat } from '../../platform/live-chat';
 import { PhoneSettings } from '../../platform/phone-settings';
-import { ForegroundMessage, MEMBER_TAGS_SEQUENCE, PushClient, Unlisten, memberPushTags } from '../../platform/push';
+import { ForegroundMessage, MEMBER_TAGS_SEQUENCE, PushClient, Unlisten } from '../../platform/push';
 import { PageAddress, isWebAddress } from '../../platform/system-browser';
 import { HotUpdate, HotUpdateDialog, HotUpdateStatus } from '../../platform/updates';
 import { Session } from '../../providers/session/session';
@@ -16,7 +16,7 @@ import { UpdateService } from '../../providers/update/update';
 import { WechatProvider } from '../../providers/wechat/wechat';
 import { isObject, sameValue, text } from '../../shared/values';
 import { startPage } from '../../start/start-page';
-import { isSystemAccount } from '../../providers/session/session-records';
+import { isSystemAccount, memberPushTags } from '../../providers/session/member-level';
 
 /** What a push names: the page to open and its parameters, and how a foreground message is told. */
 export interface PushExtras {
@@ -33,8 +33,6 @@ export interface PushExtras {
 export interface HomeStartSettings {
   wechatAuthHost: string;
   serviceQq: { account: string; sourceDomain: string };
-  /** The live-chat account; without one the chat is off and its absence is no fault. */
-  liveChatAccount: string;
 }
 
 export const HOME_START_SETTINGS = new InjectionToken<HomeStartSettings>('home start settings', {
@@ -42,7 +40,6 @@ export const HOME_START_SETTINGS = new InjectionToken<HomeStartSettings>('home s
   factory: () => ({
     wechatAuthHost: environment.wechatAuthHost,
     serviceQq: environment.serviceQq,
-    liveChatAccount: environment.liveChat.accountId,
   }),
 });
 
@@ -221,8 +218,7 @@ export class HomeStartDuties {
   /** Each time the page comes to the front, a tab switch back included. */
   entryStep(): void {
     void this.pushClient.resetBadge().catch(() => undefined);
-    // Without an account the build has no live chat, and its absence is no fault.
-    if (!this.settings.liveChatAccount) return;
+    // A build without a chat account has no widget either, and the buyer is told so too.
     if (this.liveChat.isPresent()) this.liveChat.command('show');
     else void this.toast(CHAT_FAILED, 3000, 'middle', 'toast-error');
   }

@@ -92,7 +92,6 @@ interface Options {
 const SETTINGS: HomeStartSettings = {
   wechatAuthHost: 'https://open.weixin.qq.com',
   serviceQq: { account: '800123456', sourceDomain: 'lanhe.example' },
-  liveChatAccount: '',
 };
 
 function providers(options: Options = {}) {
@@ -951,7 +950,7 @@ describe('HomePage start duties', () => {
       ['an ordinary account', 46, { token: 't', is_system: 0 }, ['member46']],
       ['is_system "0"', 48, { token: 't', is_system: '0' }, ['member48']],
       ['is_system empty', 48, { token: 't', is_system: '' }, ['member48']],
-      ['no is_system', 48, { token: 't' }, ['member48']],
+      ['no is_system', 48, { token: 't' }, ['member48', 'system']],
       ['no sign-in record', 48, undefined, ['member48']],
     ])('%s gets the tags of its level', async (_n, level, record, tags) => {
       const { last, fakes } = await started({ platform: 'ios', stored: record ? { userInfo: record } : {} });
@@ -1151,18 +1150,13 @@ describe('HomePage start duties', () => {
   });
 
   describe('every entry', () => {
-    it.each<[string, string, boolean, [string, unknown?][], Toast[]]>([
-      ['no live-chat account in the build', '', true, [], []],
-      ['a loaded widget', 'acc-1', true, [['show'], ['show']], []],
-      [
-        'an account but no widget',
-        'acc-1',
-        false,
-        [],
-        [0, 1].map(() => ({ message: '连接在线客服失败，请稍后再试', duration: 3000, position: 'middle', cssClass: 'toast-error' })),
-      ],
-    ])('%s: the badge is reset on each entry, and the chat shown or its failure told', async (_n, account, loaded, chat, toasts) => {
-      const env = setup({ settings: { liveChatAccount: account } });
+    const failed = [0, 1].map(() => ({ message: '连接在线客服失败，请稍后再试', duration: 3000, position: 'middle', cssClass: 'toast-error' }));
+    it.each<[string, boolean, [string, unknown?][], Toast[]]>([
+      ['a loaded widget', true, [['show'], ['show']], []],
+      // Without a chat account no widget loads: the buyer hears the same as for a failed one.
+      ['no widget loaded', false, [], failed],
+    ])('%s: the badge is reset on each entry, and the chat shown or its failure told', async (_n, loaded, chat, toasts) => {
+      const env = setup();
       env.fakes.chatPresent = loaded;
       env.page.ionViewDidEnter();
       env.page.ionViewDidEnter();

@@ -250,12 +250,22 @@ describe('OrderPage paging', () => {
     expect(ids(p)).toEqual(Array.from({ length: 17 }, (_, i) => i + 1));
   });
 
-  it.each(UNDELIVERED)('a reload with %s lets the next scroll go on from the pages shown', async (_case, fail) => {
-    const { page: p, lists, enter, scroll } = setup();
+  it.each(UNDELIVERED)('a reload with %s at the end of the list keeps page 1 and more to come; the next scroll asks page 1 again', async (_case, fail) => {
+    const { page: p, lists, enter, scroll, answer } = setup();
     await enter(page(14));
-    p.ionViewWillEnter();
+    scroll();
+    await answer(lists().at(-1)!, page(3, 15));
+    expect([p.pageNo, p.canLoadMore]).toEqual([2, false]);
+    const pull = { done: 0, complete: () => pull.done++ };
+    p.doRefresh(pull);
+    expect([p.pageNo, p.canLoadMore]).toEqual([1, true]);
     fail(lists().at(-1)!.reply);
     await settle();
+    expect([p.pageNo, p.canLoadMore, pull.done, p.orderList.length]).toEqual([1, true, 1, 17]);
+    const more = scroll();
+    expect(lists().at(-1)!.fields).toEqual([['status', 'all'], ['page', 1]]);
+    await answer(lists().at(-1)!, page(14, 100, '7.00'));
+    expect([ids(p)[0], p.orderList.length, p.balance, more.done]).toEqual([100, 14, '7.00', 1]);
     scroll();
     expect(lists().at(-1)!.fields).toEqual([['status', 'all'], ['page', 2]]);
   });

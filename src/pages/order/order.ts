@@ -11,7 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chatbubbleEllipsesOutline, trashOutline } from 'ionicons/icons';
-import { EMPTY, Observable, finalize, of, switchMap } from 'rxjs';
+import { EMPTY, Observable, of, switchMap } from 'rxjs';
 import { NavParamsRecord, NavigationService, injectNav } from '../../app/navigation';
 import { PageName } from '../../app/page-name';
 import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-load';
@@ -21,6 +21,7 @@ import { LiveChat } from '../../platform/live-chat';
 import { ApiResponse } from '../../providers/base-http/base-http';
 import { OrderService } from '../../providers/order/order';
 import { PromptBanlaceProvider } from '../../providers/prompt-banlace/prompt-banlace';
+import { LatestAnswer } from '../../shared/latest';
 import { Indicator, PagedList } from '../../shared/paging';
 import {
   Id,
@@ -98,10 +99,9 @@ export class OrderPage {
   private chosenStatus?: string;
   balance: Money = 0;
 
-  /** Counts the reloads, so a page asked before the latest reload cannot set the balance. */
-  private reloads = 0;
-  /** While page 1 is out, a further page would be counted from the pages it replaces. */
-  private reloading = false;
+  /** Only the pages of the latest reload may set the balance. */
+  private readonly latest = new LatestAnswer();
+  private reload = this.latest.ticket();
   @ViewChild(IonContent) private content?: IonContent;
   private readonly list = new PagedList<OrderRow>((page) => this.fetchPage(page), ORDER_PAGE_SIZE);
   private readonly changing = new SubmitGuard();
@@ -145,8 +145,7 @@ export class OrderPage {
     // A list longer than page 1 would shrink under the reader, and the loader at its end would
     // come into view and ask for the next page by itself.
     if (this.list.pageNo > 1) this.content?.scrollToTop(0).catch(() => undefined);
-    this.reloads++;
-    this.reloading = true;
+    this.reload = this.latest.ticket();
     this.list.first(indicator);
   }
 
@@ -160,11 +159,8 @@ export class OrderPage {
     this.getOrder(indicator);
   }
 
+  /** While page 1 is out the list asks nothing more, so no page is counted from the pages it replaces. */
   doInfinite(indicator: Indicator): void {
-    if (this.reloading) {
-      indicator.complete();
-      return;
-    }
     this.list.more(indicator);
   }
 
@@ -241,8 +237,7 @@ export class OrderPage {
   }
 
   private fetchPage(page: number): Observable<OrderRow[]> {
-    const reload = this.reloads;
-    const current = () => reload === this.reloads;
+    const current = this.reload;
     return this.orders.myOrderList({ status: this.orderStatus, page }).pipe(
       switchMap((res: ApiResponse) => {
         // An answer without an order list (a licence notice) delivers no page.
@@ -250,9 +245,6 @@ export class OrderPage {
         if (!rows) return EMPTY;
         if (current()) this.balance = balanceOf(res.data) ?? this.balance;
         return of(rows);
-      }),
-      finalize(() => {
-        if (page === 1 && current()) this.reloading = false;
       }),
     );
   }

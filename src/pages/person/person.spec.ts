@@ -161,7 +161,7 @@ describe('PersonPage', () => {
     it.each<[string, unknown, unknown, string[] | undefined]>([
       ['level 46, an ordinary account', 46, 0, ['member46']],
       ['level 47, a system account sent as text', 47, '1', ['member47', 'system']],
-      ['level 47 without is_system', 47, undefined, ['member47']],
+      ['level 47 without is_system', 47, undefined, ['member47', 'system']],
       ['level 46 with is_system "0"', '46', '0', ['member46']],
       ['no level', undefined, 1, undefined],
     ])('push tags for %s', (_name, level, system, tags) => {

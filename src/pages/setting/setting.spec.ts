@@ -163,12 +163,32 @@ describe('SettingPage', () => {
       ['another account', signedIn(1002), {}, false],
       ['no stored sign-in record', undefined, {}, false],
       ['a record without userInfo', { token: 't', uid: 1001 }, {}, false],
-      ['a release build', signedIn(1001), { developerTools: null }, false],
       ['a build naming no developer', signedIn(''), { developerAccount: '' }, false],
     ])('%s: tools shown %s', async (_name, userInfo, build, shown) => {
       const { fixture, loads } = await render({ userInfo, build });
       expect(one(fixture, '.fake-tools') !== null).toBe(shown);
       expect(loads.count).toBe(shown ? 1 : 0);
+    });
+
+    it.each<[string, boolean, unknown]>([
+      ['the configured uid', true, signedIn(1001)],
+      ['another uid', false, signedIn(1002)],
+      ['no sign-in record', false, undefined],
+    ])('a release build keeps the real tools, gated by the uid: %s sees them: %s', async (_name, shown, userInfo) => {
+      const page = globalThis as { ngDevMode?: unknown };
+      const devMode = page.ngDevMode;
+      page.ngDevMode = false;
+      let release: SettingBuild;
+      try {
+        release = TestBed.inject(SETTING_BUILD);
+      } finally {
+        page.ngDevMode = devMode;
+      }
+      TestBed.resetTestingModule();
+      // Fetched once ahead, so the page's own fetch of the chunk settles within the render.
+      await release.developerTools();
+      const { fixture } = await render({ userInfo, build: { developerTools: release.developerTools } });
+      expect(fixture.nativeElement.textContent.includes('getCurrentPackage')).toBe(shown);
     });
 
     it('the tools receive the platform name', async () => {

@@ -27,8 +27,8 @@ export interface SettingBuild {
   storePage: string;
   /** The uid that sees the developer tools; empty for nobody. */
   developerAccount: string;
-  /** Fetches the developer tools; null in a release build, which carries none. */
-  developerTools: (() => Promise<Type<unknown>>) | null;
+  /** Fetches the developer tools, a chunk of their own that only the developer account asks for. */
+  developerTools: () => Promise<Type<unknown>>;
 }
 
 export const SETTING_BUILD = new InjectionToken<SettingBuild>('settings page build', {
@@ -36,11 +36,8 @@ export const SETTING_BUILD = new InjectionToken<SettingBuild>('settings page bui
   factory: () => ({
     storePage: environment.storePage,
     developerAccount: environment.developerAccount,
-    // A release build defines ngDevMode as false, which drops this import and its chunk.
-    developerTools:
-      typeof ngDevMode === 'undefined' || ngDevMode
-        ? () => import('./developer-tools/developer-tools').then((m) => m.DeveloperToolsComponent)
-        : null,
+    // Every build carries them, release builds too: the configured uid alone decides who sees them.
+    developerTools: () => import('./developer-tools/developer-tools').then((m) => m.DeveloperToolsComponent),
   }),
 });
 
@@ -134,7 +131,7 @@ export class SettingPage {
 
   private async loadDeveloperTools(): Promise<void> {
     const load = this.build.developerTools;
-    if (!load || !this.build.developerAccount) return;
+    if (!this.build.developerAccount) return;
     const record = await this.session.record().catch(() => null);
     if (!isDeveloper(record, this.build.developerAccount)) return;
     this.devTools = await load();

@@ -342,24 +342,49 @@ describe('ShoppingCarPage quantities', () => {
     expect(footer(t.fixture).total).toBe(`¥ ${(num / 10).toFixed(2)}`);
   });
 
-  it('every step sends at once, and the total follows each answer as it comes', async () => {
+  it('quick steps go out one after another, and field, total and server end on the last quantity', async () => {
     const t = setup();
     await t.enter([item(12, { price: '12.50', num: 2 })]);
-    await click(t.fixture, button(row(t.fixture, '商品12'), '增加'));
-    await click(t.fixture, button(row(t.fixture, '商品12'), '增加'));
-    expect(t.of('cartAdjustNum').map((s) => s.fields['num'])).toEqual([3, 4]);
+    const plus = () => click(t.fixture, button(row(t.fixture, '商品12'), '增加'));
+    await plus();
+    await plus();
+    await plus();
+    // The first is under way; the field shows the latest, the total what the server kept.
+    expect(t.of('cartAdjustNum').map((s) => s.fields['num'])).toEqual([3]);
+    expect([field(t.fixture, '商品12').value, footer(t.fixture).total]).toEqual(['5', '¥ 25.00']);
     await t.reply(t.of('cartAdjustNum')[0]);
-    expect(footer(t.fixture).total).toBe('¥ 50.00');
+    expect(t.of('cartAdjustNum').map((s) => s.fields['num'])).toEqual([3, 5]);
+    expect([field(t.fixture, '商品12').value, footer(t.fixture).total]).toEqual(['5', '¥ 37.50']);
+    await t.reply(t.of('cartAdjustNum')[1]);
+    expect([field(t.fixture, '商品12').value, footer(t.fixture).total]).toEqual(['5', '¥ 62.50']);
   });
 
-  it.each(UNDELIVERED)('a quantity change with %s keeps the field and leaves the total', async (_case, settleWith) => {
+  const REFUSED: [string, (reply: Subject<ApiResponse>) => void][] = [
+    ...UNDELIVERED,
+    ['a licence notice', (reply) => (reply.next({ code: 403, message: '', data: { token: '' } }), reply.complete())],
+  ];
+
+  it.each(REFUSED)('a step with %s puts back the quantity the server kept and leaves the total', async (_case, settleWith) => {
     const t = setup();
     await t.enter([item(12, { price: '12.50', num: 2 })]);
     await typeAndLeave(t.fixture, '商品12', '5');
     settleWith(t.of('cartAdjustNum')[0].reply);
     await t.redraw();
-    expect(field(t.fixture, '商品12').value).toBe('5');
-    expect(footer(t.fixture).total).toBe('¥ 25.00');
+    expect([field(t.fixture, '商品12').value, footer(t.fixture).total]).toEqual(['2', '¥ 25.00']);
+  });
+
+  it.each(REFUSED)('quick steps whose first gets %s: the waiting one is dropped and the kept quantity shows', async (_case, settleWith) => {
+    const t = setup();
+    await t.enter([item(12, { price: '12.50', num: 2 })]);
+    await click(t.fixture, button(row(t.fixture, '商品12'), '增加'));
+    await click(t.fixture, button(row(t.fixture, '商品12'), '增加'));
+    settleWith(t.of('cartAdjustNum')[0].reply);
+    await t.redraw();
+    expect(t.of('cartAdjustNum')).toHaveLength(1);
+    expect([field(t.fixture, '商品12').value, footer(t.fixture).total]).toEqual(['2', '¥ 25.00']);
+    // The next step starts from the kept quantity.
+    await click(t.fixture, button(row(t.fixture, '商品12'), '增加'));
+    expect(t.of('cartAdjustNum')[1].fields['num']).toBe(3);
   });
 });
 
@@ -483,13 +508,12 @@ describe('ShoppingCarPage checkout and header', () => {
     expect(t.navigation.push).toHaveBeenCalledWith(t.nav, 'CheckOutPage', { tag: 'cart', cartList: [12, 31] });
   });
 
-  it('结 算 with nothing ticked still opens it, with an empty list; a second tap while it opens adds nothing', async () => {
+  it('结 算 with nothing ticked still opens it, with an empty list', async () => {
     const t = setup();
     await t.enter();
     await click(t.fixture, el(t.fixture).querySelector('.all input'));
     const submit = button(el(t.fixture), '结 算(0)')!;
     expect(submit.hasAttribute('disabled')).toBe(false);
-    submit.click();
     submit.click();
     await t.redraw();
     expect(t.navigation.push.mock.calls).toEqual([[t.nav, 'CheckOutPage', { tag: 'cart', cartList: [] }]]);

@@ -13,6 +13,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { finalize } from 'rxjs';
 import { addOutline, cartOutline, chatbubbleEllipsesOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import { NavParamsRecord, NavigationService, injectNav } from '../../app/navigation';
 import { PageName } from '../../app/page-name';
@@ -20,10 +21,20 @@ import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-lo
 import { SubmitGuard } from '../../components/submit-guard/submit-guard';
 import { LiveChat } from '../../platform/live-chat';
 import { GoodsService } from '../../providers/goods/goods';
+import { ResponseCode } from '../../providers/base-http/base-http';
+import { LatestAnswer } from '../../shared/latest';
 import { Indicator } from '../../shared/paging';
+import { asNumber } from '../../shared/values';
 import { isSetText, lensText } from '../../providers/order/order-records';
 import { CartItem, cartLines, cartTotal, checkedCartIds, deleteId, sentQuantity, steppedQuantity } from './cart-rules';
 import { Notices } from '../../app/notices';
+
+/** A line's quantity as the server kept it, and the step under way or waiting. */
+interface LineQuantity {
+  kept: number;
+  pending: boolean;
+  next?: number;
+}
 
 /** The part of a sliding row the page closes after a favourite. */
 export interface SlidingRow {
@@ -70,10 +81,11 @@ export class ShoppingCarPage {
   protected readonly lensText = lensText;
   protected readonly isSetText = isSetText;
   /** Only the latest load counts: an earlier answer arriving late must not bring back deleted lines. */
-  private loadSeq = 0;
+  private readonly loads = new LatestAnswer();
+  /** Each line's quantity as the server last kept it, and its step under way. */
+  private readonly quantities = new WeakMap<CartItem, LineQuantity>();
   /** One request per delete and per favourite while it is pending; different lines do not wait for each other. */
   private readonly guards = new Map<string, SubmitGuard>();
-  private opening = false;
 
   /** Each time the tab or a page above it gives way to the cart. */
   ionViewWillEnter(): void {
@@ -82,11 +94,8 @@ export class ShoppingCarPage {
   }
 
   getCart(loading: boolean, indicator?: Indicator): void {
-    const seq = ++this.loadSeq;
-    this.goods.cart({}, loading).subscribe({
-      next: (res) => {
-        if (seq === this.loadSeq) this.loaded(res?.data);
-      },
+    this.loads.only(this.goods.cart({}, loading)).subscribe({
+      next: (res) => this.loaded(res?.data),
       // The transport has told the user; the lines stay as they were, and the pull-down ends all the same.
       error: () => indicator?.complete(),
       complete: () => indicator?.complete(),
@@ -97,8 +106,9 @@ export class ShoppingCarPage {
     this.getCart(true, indicator);
   }
 
+  /** The total counts the quantities the server kept, not a field whose step is still under way. */
   calculatePrice(): void {
-    const { totalPrice, selectNum } = cartTotal(this.lines ?? []);
+    const { totalPrice, selectNum } = cartTotal((this.lines ?? []).map((line) => ({ ...line, num: this.quantityOf(line).kept })));
     this.totalPrice = totalPrice;
     this.selectNum = selectNum;
   }
@@ -125,14 +135,53 @@ export class ShoppingCarPage {
     this.cartAdjustNum(line);
   }
 
-  /** Sends the quantity, changed or not; the total follows the answer, not the field. */
+  /**
+   * Sends the quantity, changed or not; the field and the total follow the answers. One step per
+   * line is under way at a time: a quantity set meanwhile goes out once the answer is in, so quick
+   * taps reach the server in their order. A step that is not delivered puts back the quantity the
+   * server kept and drops what was waiting.
+   */
   cartAdjustNum(line: CartItem, typed: unknown = line.num): void {
     const num = sentQuantity(typed);
     line.num = num;
-    this.goods.cartAdjustNum({ cartid: line.cart_id, num }).subscribe({
-      next: () => this.calculatePrice(),
-      error: () => undefined, // the transport has told the user; the server keeps its quantity
-    });
+    const quantity = this.quantityOf(line);
+    if (quantity.pending) {
+      quantity.next = num;
+      return;
+    }
+    this.sendQuantity(line, quantity, num);
+  }
+
+  private sendQuantity(line: CartItem, quantity: LineQuantity, num: number): void {
+    quantity.pending = true;
+    let kept = false;
+    this.goods
+      .cartAdjustNum({ cartid: line.cart_id, num })
+      .pipe(
+        finalize(() => {
+          quantity.pending = false;
+          const next = quantity.next;
+          quantity.next = undefined;
+          if (kept && next !== undefined) this.sendQuantity(line, quantity, next);
+          else line.num = quantity.kept;
+          this.calculatePrice();
+        }),
+      )
+      .subscribe({
+        next: (res) => {
+          // A licence notice answers for nobody's cart: the quantity stays the server's.
+          if (Number(res?.code) === ResponseCode.NotApproved) return;
+          kept = true;
+          quantity.kept = num;
+        },
+        error: () => undefined, // the transport has told the user; the server keeps its quantity
+      });
+  }
+
+  private quantityOf(line: CartItem): LineQuantity {
+    let quantity = this.quantities.get(line);
+    if (!quantity) this.quantities.set(line, (quantity = { kept: asNumber(line.num) ?? 0, pending: false }));
+    return quantity;
   }
 
   async deleteCartConfirm(cartId: unknown, message = '亲，你确定要删除吗?'): Promise<void> {
@@ -229,14 +278,8 @@ export class ShoppingCarPage {
     return guard;
   }
 
-  /** One page at a time: a second tap while the first push runs opens nothing more. */
   private open(name: PageName, params: NavParamsRecord): void {
-    if (!this.nav || this.opening) return;
-    this.opening = true;
-    void this.navigation
-      .push(this.nav, name, params)
-      .catch(() => false)
-      .finally(() => (this.opening = false));
+    if (this.nav) void this.navigation.push(this.nav, name, params).catch(() => false);
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error', duration: number): Promise<void> {

@@ -13,7 +13,11 @@ const ICONS: Record<string, string> = { home, classify: apps, 'shopping-car': ca
   selector: 'tab-icon',
   imports: [IonIcon],
   template: '<ion-icon [icon]="icon()" aria-hidden="true" />',
-  styles: ':host { display: contents; }',
+  // The wrapper is what the tab button slots, so Ionic's icon rule does not reach the icon: the host takes its place.
+  styles: `
+    :host { display: block; order: -1; align-self: center; margin: 2px 0; font-size: 24px; line-height: 0; }
+    ion-icon { display: block; font-size: inherit; }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabIcon {

@@ -72,6 +72,25 @@ describe('TabsPage', () => {
     expect(stacks[2].setRoot).toHaveBeenCalledTimes(1);
   });
 
+  it('a tab whose root page could not be made is made on the next tap on it or the next switch to it', async () => {
+    const { setRoot, select, tap, stacks } = setup();
+    await select('home');
+    // Offline: the page's code cannot be fetched, and the navigation refuses.
+    setRoot.mockResolvedValueOnce(false);
+    await tap('classify');
+    expect(stacks[1].setRoot).not.toHaveBeenCalled();
+    await tap('classify');
+    expect(stacks[1].setRoot).toHaveBeenCalledTimes(1);
+    setRoot.mockResolvedValueOnce(false);
+    await tap('shopping-car');
+    await tap('home');
+    await tap('shopping-car');
+    expect(setRoot.mock.calls.map((c) => c[1])).toEqual(['HomePage', 'ClassifyPage', 'ClassifyPage', 'ShoppingCarPage', 'ShoppingCarPage']);
+    expect(stacks[2].setRoot).toHaveBeenCalledTimes(1);
+    await tap('shopping-car');
+    expect(setRoot).toHaveBeenCalledTimes(5);
+  });
+
   it('brings a tab page to the front again when its tab is selected again, and tells the page it leaves', async () => {
     const { select, stacks } = setup();
     await select('home');

@@ -59,7 +59,10 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   protected readonly tabs = TABS;
   protected tabBarHidden = false;
   protected selected = -1;
+  /** Tabs whose root page stands in their stack. */
   private readonly created = new Set<number>();
+  /** Root pages being made, so that a tap meanwhile waits for the same one. */
+  private readonly making = new Map<number, Promise<boolean>>();
   private shownBefore = false;
 
   ngOnInit(): void {
@@ -104,13 +107,29 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     replay(leaving as ViewWithElement | undefined, 'ionViewWillLeave', 'ionViewDidLeave');
     const nav = this.stack(index);
     if (!nav) return;
-    if (!this.created.has(index)) {
-      this.created.add(index);
-      await this.navigation.setRoot(nav, this.tabs[index].root);
-    } else {
-      replay((await nav.getActive()) as ViewWithElement | undefined, 'ionViewWillEnter', 'ionViewDidEnter');
-    }
+    if (!this.created.has(index)) await this.makeRoot(index, nav);
+    else replay((await nav.getActive()) as ViewWithElement | undefined, 'ionViewWillEnter', 'ionViewDidEnter');
     await this.stackChanged();
+  }
+
+  /**
+   * Creates the tab's root page. When its code cannot be fetched (offline) the navigation has told
+   * the user, and the tab counts as not made: the next tap on it or the next switch to it tries again.
+   */
+  private makeRoot(index: number, nav: NavStack): Promise<boolean> {
+    let made = this.making.get(index);
+    if (!made) {
+      made = this.navigation
+        .setRoot(nav, this.tabs[index].root)
+        .catch(() => false)
+        .then((shown) => {
+          if (shown) this.created.add(index);
+          this.making.delete(index);
+          return shown;
+        });
+      this.making.set(index, made);
+    }
+    return made;
   }
 
   /**
@@ -120,6 +139,12 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   protected async tabTapped(id: string | undefined): Promise<void> {
     const index = this.tabs.findIndex((t) => t.id === id);
     if (index < 0 || index !== this.selected) return;
+    const nav = this.stack(index);
+    if (nav && !this.created.has(index)) {
+      await this.makeRoot(index, nav);
+      await this.stackChanged();
+      return;
+    }
     await this.showOwnRoot(index);
   }
 

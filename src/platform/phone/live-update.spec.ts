@@ -6,6 +6,8 @@ const SHA = 'a'.repeat(64);
 const OFFER = { bundleId: 'web-1.0.7', downloadUrl: 'https://updates.example/web-1.0.7.zip', checksum: SHA, artifactType: 'zip' as const };
 
 interface Setup {
+  /** The plugin's configured app id; null in a build without a public key. */
+  appId?: string | null;
   syncing?: boolean;
   latest?: Record<string, unknown> | Error;
   current?: string | null;
@@ -17,10 +19,14 @@ interface Setup {
 /** The live-update plugin: a log of what was asked, in order, and the progress events it sends. */
 function fakeLiveUpdate(setup: Setup) {
   const log: string[] = [];
+  const asked: BundleOffer[] = [];
+  const calls = { fetches: 0 };
   let progress: ((e: { bundleId: string; downloadedBytes: number; totalBytes: number; progress: number }) => void) | undefined;
   const plugin: LiveUpdateApi = capacitorPlugin<LiveUpdateApi>({
+    getConfig: async () => ({ appId: setup.appId === undefined ? 'shop-app' : setup.appId, autoUpdateStrategy: 'none' }),
     isSyncing: async () => ({ syncing: setup.syncing ?? false }),
     fetchLatestBundle: async () => {
+      calls.fetches++;
       if (setup.latest instanceof Error) throw setup.latest;
       return (setup.latest ?? { bundleId: null }) as never;
     },
@@ -41,12 +47,11 @@ function fakeLiveUpdate(setup: Setup) {
       return { remove: async () => void (progress = undefined) };
     }) as never,
   });
-  const asked: BundleOffer[] = [];
   const update = new LiveUpdateHotUpdate(
     async (_dialog, offer) => (asked.push(offer), setup.accept ?? true),
     async () => ({ LiveUpdate: plugin }),
   );
-  return { update, log, asked, plugin };
+  return { update, log, asked, calls, plugin };
 }
 
 async function statusesOf(setup: Setup, installImmediately = true) {
@@ -120,6 +125,15 @@ describe('LiveUpdateHotUpdate', () => {
     await running;
     expect(second).toEqual([S.SyncInProgress]);
     expect(first.at(-1)).toBe(S.UpdateIgnored);
+  });
+
+  it('a build without a signing key (no app id) offers, fetches and installs nothing', async () => {
+    const { update, log, asked, calls } = fakeLiveUpdate({ appId: null, latest: OFFER });
+    const statuses: number[] = [];
+    await update.sync({ dialog: {}, installImmediately: true }, (s) => statuses.push(s));
+    expect(statuses).toEqual([S.CheckingForUpdate, S.UpToDate]);
+    await expect(update.checkForUpdate()).resolves.toBeNull();
+    expect({ log, asked, fetches: calls.fetches }).toEqual({ log: [], asked: [], fetches: 0 });
   });
 
   it('a shell without the plugin reports up to date, as a browser does', async () => {

@@ -17,6 +17,7 @@ export type LiveUpdateApi = Pick<
   | 'reload'
   | 'ready'
   | 'getVersionName'
+  | 'getConfig'
   | 'addListener'
 >;
 
@@ -29,7 +30,7 @@ export interface BundleOffer {
   downloadUrl: string;
   /** SHA-256 of the zip, hex. */
   checksum: string;
-  /** Signed SHA-256, base64; the plugin checks it against the public key of the phone app's configuration. */
+  /** Signed SHA-256, base64; the plugin checks it against the public key of the phone app's configuration (and refuses a bundle without one). */
   signature?: string;
   /** The server's custom property `mandatory` "true" or "1": the dialog offers no way out. */
   mandatory: boolean;
@@ -61,6 +62,14 @@ export function checkableOffer(latest: Awaited<ReturnType<LiveUpdatePlugin['fetc
 }
 
 /**
+ * Live updates run only in a build that checks every bundle's signature: the phone configuration
+ * gives the plugin its app id only together with a public key, so no app id means no key.
+ */
+async function liveUpdatesOn(live: LiveUpdateApi): Promise<boolean> {
+  return !!(await live.getConfig()).appId;
+}
+
+/**
  * The web-content update through the live-update plugin, reporting the hot-update statuses:
  * 5 checking; 0 up to date; 4 another synchronisation runs; 3 failed (also an offer that cannot be
  * verified); 6 the dialog shows; 2 declined; 7 downloading; 8 installing; 1 installed. A
@@ -87,6 +96,7 @@ export class LiveUpdateHotUpdate extends HotUpdate {
     try {
       onStatus(HotUpdateStatus.CheckingForUpdate);
       const live = (await this.plugin()).LiveUpdate;
+      if (!(await liveUpdatesOn(live))) return onStatus(HotUpdateStatus.UpToDate);
       if ((await live.isSyncing()).syncing) return onStatus(HotUpdateStatus.SyncInProgress);
       const latest = await live.fetchLatestBundle();
       if (!latest.bundleId || latest.bundleId === (await live.getCurrentBundle()).bundleId) {
@@ -122,6 +132,7 @@ export class LiveUpdateHotUpdate extends HotUpdate {
   async checkForUpdate(): Promise<unknown> {
     if (!nativePluginAvailable(LIVE_UPDATE_PLUGIN)) return null;
     const live = (await this.plugin()).LiveUpdate;
+    if (!(await liveUpdatesOn(live))) return null;
     const latest = await live.fetchLatestBundle();
     if (!latest.bundleId || latest.bundleId === (await live.getCurrentBundle()).bundleId) return null;
     const offer = checkableOffer(latest);

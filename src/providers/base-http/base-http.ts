@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ConfigToken } from '@ionic/angular/common';
 import { Observable, OperatorFunction, ReplaySubject, config as rxjsConfig, firstValueFrom, map } from 'rxjs';
+import { NETWORK_FAILURE_TEXT, Notices } from '../../app/notices';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { URL } from '../../app/server-config';
 import { SessionEvents } from '../session-events';
@@ -55,10 +55,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-export const ALERT_TITLE = '温馨提示';
-export const ALERT_BUTTON = '确 定';
+export { ALERT_BUTTON, ALERT_TITLE, NETWORK_FAILURE_TEXT } from '../../app/notices';
 export const LOADING_TEXT = '加载中...';
-export const NETWORK_FAILURE_TEXT = '网络故障，请稍后再试......';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 
@@ -139,7 +137,7 @@ export class BaseHttpProvider {
   private readonly overlays = inject(OverlayControllers);
   private readonly session = inject(Session);
   private readonly sessionEvents = inject(SessionEvents);
-  private readonly ionicConfig = inject(ConfigToken, { optional: true }) as { innerHTMLTemplatesEnabled?: boolean } | null;
+  private readonly notices = inject(Notices);
   private readonly urlPrefix = URL.urlPrefix;
 
   constructor() {
@@ -243,21 +241,8 @@ export class BaseHttpProvider {
   }
 
   /** Resolves once the alert is shown; a failing overlay must not hold back the answer. */
-  private async alert(message: unknown): Promise<void> {
-    try {
-      const alerts = await this.overlays.alerts();
-      const alert = await alerts.create({ header: ALERT_TITLE, message: this.plainText(message), buttons: [ALERT_BUTTON] });
-      await alert.present();
-    } catch {
-      // Nothing more to tell the user.
-    }
-  }
-
-  /** Server texts are shown as text; should the app ever let alerts render markup, it is escaped. */
-  private plainText(message: unknown): string {
-    const text = message === undefined || message === null ? '' : String(message);
-    if (!this.ionicConfig?.innerHTMLTemplatesEnabled) return text;
-    return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  private alert(message: unknown): Promise<void> {
+    return this.notices.show(message);
   }
 
   /**

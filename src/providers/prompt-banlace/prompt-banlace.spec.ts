@@ -171,6 +171,52 @@ describe('PromptBanlaceProvider', () => {
     expect(pushed).toEqual([{ nav, name: 'PayPage', params: { order_id: 7, money: 99.9, out_trade_no: 'T300', no: 'LH20240501001' } }]);
   });
 
+  describe('a quick second tap', () => {
+    it.each(['使用', '不使用'])('on "%s" while the alert closes takes one road: one booking, one payment page', async (text) => {
+      const { show, of, answer, pushed } = setup();
+      const alert = await show(order(), '100.00', stack());
+      alert.tap(text, '10');
+      alert.tap(text, '10');
+      alert.tap(text === '使用' ? '不使用' : '使用', '10');
+      if (text === '使用') await answer(of('balancePay')[0]);
+      expect(of('balancePay').length).toBe(text === '使用' ? 1 : 0);
+      expect(of('orderPay').length).toBe(1);
+      await answer(of('orderPay')[0], 'T200');
+      expect(pushed.length).toBe(1);
+    });
+
+    it('"去 付 款" again while the road of that order runs shows no second prompt; once the payment page is open it does', async () => {
+      const { prompt, show, of, answer, alerts, pushed } = setup();
+      (await show(order(), '100.00', stack())).tap('使用', '10');
+      prompt.showBalancePrompt(order(), '100.00', stack());
+      await settle();
+      expect(alerts).toHaveLength(1);
+      await answer(of('balancePay')[0]);
+      prompt.showBalancePrompt(order(), '100.00', stack());
+      await settle();
+      expect(alerts).toHaveLength(1);
+      await answer(of('orderPay')[0], 'T200');
+      expect([of('balancePay').length, pushed.length]).toEqual([1, 1]);
+      // Another order is never held up, and the paid road no longer holds this one.
+      await show(order({ order_id: 8 }), '100.00', stack());
+      await show(order(), '100.00', stack());
+    });
+
+    it.each([
+      { case: 'a refused booking', fail: (s: Sent) => s.reply.complete(), path: 'balancePay' as const },
+      { case: 'a network failure of the booking', fail: (s: Sent) => s.reply.error(new TransportError('offline')), path: 'balancePay' as const },
+      { case: 'a refused trade number', fail: (s: Sent) => s.reply.complete(), path: 'orderPay' as const },
+      { case: 'an empty trade number', fail: (s: Sent) => (s.reply.next({ code: 1, message: '', data: '' }), s.reply.complete()), path: 'orderPay' as const },
+    ])('after $case the order can be paid again', async ({ fail, path }) => {
+      const { show, of, answer } = setup();
+      (await show(order(), '100.00', stack())).tap('使用', '10');
+      if (path === 'orderPay') await answer(of('balancePay')[0]);
+      fail(of(path)[0]);
+      await settle();
+      await show(order(), '100.00', stack());
+    });
+  });
+
   describe('a failure ends the road', () => {
     it.each([
       { case: 'refused (nothing delivered)', fail: (s: Sent) => s.reply.complete() },

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core';
+import { finalize } from 'rxjs';
 import { NavigationService, NavStack } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { AnyOrder, OrderCommon } from '../order/order-records';
@@ -19,6 +20,8 @@ export interface BalanceRoad {
   readonly nav: NavStack;
   /** The part taken from the balance: a typed number, or `pay_money` as received when capped. */
   payBalance: number | string;
+  /** A button of this prompt has been taken; a second tap while the alert closes does nothing. */
+  chosen?: boolean;
 }
 
 export const PROMPT_TITLE = '是否使用余额?';
@@ -38,6 +41,11 @@ export class PromptBanlaceProvider {
   orderDetail?: AnyOrder;
   balance: unknown = 0;
   nav?: NavStack;
+  /**
+   * Orders whose road is under way, from the button of their prompt to the payment page: while
+   * one runs, "去 付 款" shows no second prompt for the order and nothing more is booked for it.
+   */
+  private readonly running = new Set<string>();
 
   /**
    * Shows the prompt for the order, balance and stack given, else for those the caller set; they
@@ -49,7 +57,7 @@ export class PromptBanlaceProvider {
     balance: unknown = this.balance,
     nav: NavStack | undefined = this.nav,
   ): void {
-    if (typeof order !== 'object' || order === null || !nav) return;
+    if (typeof order !== 'object' || order === null || !nav || this.running.has(String(order.order_id))) return;
     const road: BalanceRoad = { order, balance, nav, payBalance: 0 };
     this.present(road).catch((err) => console.warn('Could not show the balance prompt', err));
   }
@@ -57,32 +65,45 @@ export class PromptBanlaceProvider {
   /** Books the amount on the balance; only a delivered answer goes on to the trade number. */
   useBalance(amount: number | string, road: BalanceRoad): void {
     road.payBalance = amount;
-    this.orders.balancePay({ id: road.order.order_id, balance: amount }).subscribe({
-      next: () => this.orderPay(road),
-      error: () => undefined, // the transport has told the buyer; the road ends here
-    });
+    let booked = false;
+    this.orders
+      .balancePay({ id: road.order.order_id, balance: amount })
+      .pipe(finalize(() => booked || this.ended(road)))
+      .subscribe({
+        next: () => {
+          booked = true;
+          this.orderPay(road);
+        },
+        error: () => undefined, // the transport has told the buyer; the road ends here
+      });
   }
 
   /** Asks for a fresh trade number for the full amount and opens the payment page with the rest. */
   orderPay(road: BalanceRoad): void {
     const { order, nav } = road;
     const due = moneyValue(order.pay_money);
-    this.orders.orderPay({ id: order.order_id, out_trade_no: order.out_trade_no, money: roundMoney(due) }).subscribe({
-      next: (res) => {
-        const tradeNo: unknown = res.data;
-        // An answer without a trade number (a NotApproved one carries user data) has nothing to pay.
-        if ((typeof tradeNo !== 'string' && typeof tradeNo !== 'number') || tradeNo === '') return;
-        this.navigation
-          .push(nav, 'PayPage', {
-            order_id: order.order_id,
-            money: roundMoney(due - moneyValue(road.payBalance)),
-            out_trade_no: tradeNo,
-            no: order.order_no,
-          })
-          .catch((err) => console.warn('Could not open the payment page', err));
-      },
-      error: () => undefined, // the transport has told the buyer; an earlier balancePay stays booked
-    });
+    let paying = false;
+    this.orders
+      .orderPay({ id: order.order_id, out_trade_no: order.out_trade_no, money: roundMoney(due) })
+      .pipe(finalize(() => paying || this.ended(road)))
+      .subscribe({
+        next: (res) => {
+          const tradeNo: unknown = res.data;
+          // An answer without a trade number (a NotApproved one carries user data) has nothing to pay.
+          if ((typeof tradeNo !== 'string' && typeof tradeNo !== 'number') || tradeNo === '') return;
+          paying = true;
+          this.navigation
+            .push(nav, 'PayPage', {
+              order_id: order.order_id,
+              money: roundMoney(due - moneyValue(road.payBalance)),
+              out_trade_no: tradeNo,
+              no: order.order_no,
+            })
+            .catch((err) => console.warn('Could not open the payment page', err))
+            .finally(() => this.ended(road));
+        },
+        error: () => undefined, // the transport has told the buyer; an earlier balancePay stays booked
+      });
   }
 
   private async present(road: BalanceRoad): Promise<void> {
@@ -93,12 +114,25 @@ export class PromptBanlaceProvider {
       message: `您的账户尚有余额：¥ ${String(road.balance ?? 0)}`,
       inputs: [{ name: BALANCE_INPUT, type: 'number', placeholder: '输入金额', min: 0, max: upper }],
       buttons: [
-        { text: '不使用', handler: () => this.declined(road) },
-        { text: '使用', handler: (values?: Record<string, unknown>) => this.accepted(road, values?.[BALANCE_INPUT]) },
+        { text: '不使用', handler: () => this.once(road, () => this.declined(road)) },
+        { text: '使用', handler: (values?: Record<string, unknown>) => this.once(road, () => this.accepted(road, values?.[BALANCE_INPUT])) },
       ],
     };
     const alert = await (await this.overlays.alerts()).create(options);
     await alert.present();
+  }
+
+  /** One road per prompt, and one at a time per order; a button tapped again while the alert closes does nothing. */
+  private once(road: BalanceRoad, go: () => void): void {
+    const key = String(road.order.order_id);
+    if (road.chosen || this.running.has(key)) return;
+    road.chosen = true;
+    this.running.add(key);
+    go();
+  }
+
+  private ended(road: BalanceRoad): void {
+    this.running.delete(String(road.order.order_id));
   }
 
   private declined(road: BalanceRoad): void {

@@ -1,4 +1,4 @@
-import { storedLevelNumber, storedMemberLevel } from './member-level';
+import { isSystemAccount, memberPushTags, storedLevelNumber, storedMemberLevel } from './member-level';
 
 describe('stored member level', () => {
   afterEach(() => localStorage.clear());
@@ -13,5 +13,20 @@ describe('stored member level', () => {
       localStorage.setItem('memberLevel', bad);
       expect(storedLevelNumber(), bad).toBeUndefined();
     }
+  });
+});
+
+describe('push tags', () => {
+  it.each<[string, unknown, unknown, string[]]>([
+    ['an ordinary account', 46, 0, ['member46']],
+    ['"0" as text', '47', '0', ['member47']],
+    ['the empty text', 47, '', ['member47']],
+    ['a system account', 47, 1, ['member47', 'system']],
+    ['"1" as text', 47, '1', ['member47', 'system']],
+    ['is_system missing', 47, undefined, ['member47', 'system']],
+    ['is_system null', 46, null, ['member46', 'system']],
+    ['no level', undefined, 1, ['system']],
+  ])('%s', (_case, level, isSystem, tags) => {
+    expect(memberPushTags(level, isSystemAccount(isSystem))).toEqual(tags);
   });
 });

@@ -1,5 +1,5 @@
-import { asNumber } from '../../shared/values';
 import { readLocal, writeLocal } from '../../shared/local-store';
+import { asNumber, sameValue } from '../../shared/values';
 
 /** The member-level record the home page stores as JSON text under the local key `memberLevel`. */
 export interface MemberLevelInfo {
@@ -25,12 +25,33 @@ export function storedMemberLevel(): MemberLevelInfo | undefined {
   }
 }
 
+/** Kept as JSON text, whole as the level answer gave it. */
+export function storeMemberLevel(info: MemberLevelInfo): void {
+  writeLocal('memberLevel', JSON.stringify(info));
+}
+
 /** The stored level as a number; undefined when there is none or it does not read as a number. */
 export function storedLevelNumber(): number | undefined {
   return asNumber(storedMemberLevel()?.member_level);
 }
 
-/** Kept as JSON text, whole as the level answer gave it. */
-export function storeMemberLevel(info: MemberLevelInfo): void {
-  writeLocal('memberLevel', JSON.stringify(info));
+/**
+ * The sign-in record's and the member answer's `is_system`: 0 (the number, a numeric text of 0,
+ * and the empty text or false, which compare loosely to 0) is an ordinary account; any other
+ * value marks a system account, and so does an absent one.
+ */
+export function isSystemAccount(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (value === false || (typeof value === 'string' && value.trim() === '')) return false;
+  return !sameValue(value, 0);
+}
+
+/**
+ * The device's tags at the push service: "member" with the level run together, plus "system" for a
+ * system account. A level that is neither a number nor a text gives no member tag.
+ */
+export function memberPushTags(level: unknown, systemAccount: boolean): string[] {
+  const tags = typeof level === 'number' || (typeof level === 'string' && level !== '') ? [`member${level}`] : [];
+  if (systemAccount) tags.push('system');
+  return tags;
 }

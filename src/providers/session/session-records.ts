@@ -1,4 +1,4 @@
-import { isObject, sameValue } from '../../shared/values';
+import { isObject } from '../../shared/values';
 
 /** The account inside a sign-in record. */
 export interface LoginUser {
@@ -44,13 +44,6 @@ export interface AppInfo {
   android_url?: string;
   ios_url?: string;
   [field: string]: unknown;
-}
-
-/** Only a present value other than 0 (a numeric text of 0 too) and the empty text marks a system account. */
-export function isSystemAccount(value: unknown): boolean {
-  if (value === undefined || value === null || value === false) return false;
-  if (typeof value === 'string' && value.trim() === '') return false;
-  return !sameValue(value, 0);
 }
 
 /**

@@ -155,11 +155,21 @@ describe('CameraOrderCheckoutPage preview', () => {
     ]);
   });
 
-  it('before any preview: no lines, count 0, the carrier row with fee 0 and no name, total 0', () => {
-    const { fixture } = setup();
-    expect(el(fixture).querySelectorAll('.line')).toHaveLength(0);
-    expect(textOf(fixture, '.totals')).toBe('商品总价：商品总数：0');
-    expect(shipping(fixture)).toEqual({ fee: '¥ 0', name: '', total: '¥ 0' });
+  it.each(UNDELIVERED)('%s before any preview: no invented address, goods or total; "提交订单" sends nothing until the next entry delivers', async (_case, settleReply) => {
+    const { fixture, page, of, alerts, enter } = setup();
+    page.ionViewWillEnter();
+    settleReply(of('cameraOrderInfo')[0].reply);
+    await Promise.resolve();
+    fixture.detectChanges();
+    const shown = el(fixture).textContent!.replace(/\s+/g, '');
+    for (const invented of ['添加收货地址', '商品总数', '¥0', '选择物流：']) expect(shown).not.toContain(invented);
+    page.createOrder();
+    await Promise.resolve();
+    expect([of('cameraOrder'), alerts]).toEqual([[], []]);
+    await enter();
+    expect(textOf(fixture, '.address .consigner')).toBe('李文');
+    page.createOrder();
+    expect(of('cameraOrder')).toHaveLength(1);
   });
 
   it('shows the lines, the goods total as sent and the count of pieces', async () => {
@@ -329,11 +339,14 @@ describe('CameraOrderCheckoutPage address', () => {
     expect(of('cameraOrder')).toEqual([]);
   });
 
-  it('"提交订单" before any preview has arrived stops at the alert', async () => {
-    const { fixture, of, alerts } = setup();
-    await tap(fixture, '提交订单');
-    expect(alerts.map((a) => a.message)).toEqual(['请添加收货地址']);
-    expect(of('cameraOrder')).toEqual([]);
+  it('an order placed after the page has left opens nothing', async () => {
+    const { fixture, page, enter, of, reply, navigation } = setup();
+    await enter();
+    page.createOrder();
+    fixture.destroy();
+    reply(of('cameraOrder')[0], 77);
+    await Promise.resolve();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it('the remark and the photo stay across the address pages; the address the server now reports shows', async () => {
@@ -422,7 +435,7 @@ describe('CameraOrderCheckoutPage submission', () => {
     expect(sent).toEqual([]);
     expect(alerts).toEqual([]);
     expect(navigation.push).not.toHaveBeenCalled();
-    expect(shipping(fixture).total).toBe('¥ 0');
+    expect(shipping(fixture).total).toBeNull();
   });
 });
 

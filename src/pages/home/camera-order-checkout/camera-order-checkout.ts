@@ -18,6 +18,7 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { DeviceInfo } from '../../../platform/device';
 import { PhotoViewer } from '../../../platform/viewers';
 import { OrderService } from '../../../providers/order/order';
+import { LatestAnswer } from '../../../shared/latest';
 import { formatMoney, moneyValue } from '../../../shared/money';
 import { asNumber, isObject, listOf, sameValue, text } from '../../../shared/values';
 import { MemberAddress, deliveryAddress } from '../../../shared/member-address';
@@ -86,8 +87,8 @@ export class CameraOrderCheckoutPage implements OnInit {
   protected readonly icons = { chevronForward };
   protected readonly formatMoney = formatMoney;
   private readonly submit = new SubmitGuard();
-  /** Only the latest preview counts: an earlier answer arriving late must not overwrite it. */
-  private previewSeq = 0;
+  /** Only the latest preview counts, and no answer acts once the page has left. */
+  private readonly latest = new LatestAnswer();
   private readonly platform: Promise<string> = inject(DeviceInfo)
     .platformName()
     .catch(() => '');
@@ -110,12 +111,8 @@ export class CameraOrderCheckoutPage implements OnInit {
   orderInfo(): void {
     // Without a photo there is no order to prepare.
     if (!this.photo) return;
-    this.goodsCount = 0;
-    const seq = ++this.previewSeq;
-    this.orders.cameraOrderInfo({ tag: 'buy_now', sku_id: this.tagList, num: this.num }).subscribe({
-      next: (res) => {
-        if (seq === this.previewSeq) this.previewArrived(isObject(res.data) ? (res.data as OrderPreview) : {});
-      },
+    this.latest.only(this.orders.cameraOrderInfo({ tag: 'buy_now', sku_id: this.tagList, num: this.num })).subscribe({
+      next: (res) => this.previewArrived(isObject(res.data) ? (res.data as OrderPreview) : {}),
       error: () => undefined, // the transport has told the buyer; the page keeps its state
     });
   }
@@ -165,8 +162,9 @@ export class CameraOrderCheckoutPage implements OnInit {
     this.hideExpress = false;
   }
 
+  /** Nothing goes out before a preview has been delivered; the next coming to the front asks again. */
   createOrder(): void {
-    if (!this.photo) return;
+    if (!this.photo || !this.orderDetail) return;
     if (!this.addressDefault) {
       void this.askForAddress();
       return;
@@ -187,7 +185,7 @@ export class CameraOrderCheckoutPage implements OnInit {
       .subscribe({
         next: (res) => {
           const orderId = text(res.data);
-          if (orderId) this.open('OrderDetailPage', { orderId: res.data });
+          if (orderId && this.latest.alive) this.open('OrderDetailPage', { orderId: res.data });
         },
         error: () => undefined, // the transport has told the buyer
       });

@@ -154,7 +154,7 @@ describe('CheckOutPage preview request', () => {
     await tap(fixture, '提交订单');
     expect(sent).toEqual([]);
     expect(alerts).toEqual([]);
-    expect(textOf(fixture, '.bar strong')).toBe('¥ 0');
+    expect(textOf(fixture, '.bar strong')).toBeNull();
   });
 
   it('asks again on every coming to the front; a late earlier answer does not overwrite the latest', async () => {
@@ -177,6 +177,40 @@ describe('CheckOutPage preview request', () => {
     fixture.detectChanges();
     expect(textOf(fixture, '.address .consigner')).toBe('李文');
     expect(textOf(fixture, '.bar strong')).toBe('¥ 62');
+  });
+});
+
+describe('CheckOutPage before a preview has been delivered', () => {
+  it.each(UNDELIVERED)('%s: no invented address, goods or total, "提交订单" sends nothing; the next coming to the front asks again', async (_case, settleReply) => {
+    const { fixture, page, of, alerts, enter } = setup();
+    page.ionViewWillEnter();
+    settleReply(of('orderInfo')[0].reply);
+    await settle();
+    fixture.detectChanges();
+    const text = squash(el(fixture).textContent)!;
+    for (const invented of ['添加收货地址', '商品总数', '¥ 0', '选择物流：']) expect(text).not.toContain(invented);
+    const submit = [...el(fixture).querySelectorAll('button')].find((b) => squash(b.textContent) === '提交订单')!;
+    expect(submit.disabled).toBe(true);
+    page.createOrder();
+    await settle();
+    expect([of('createOrder'), alerts]).toEqual([[], []]);
+
+    await enter();
+    expect(of('orderInfo')).toHaveLength(2);
+    expect(textOf(fixture, '.address .consigner')).toBe('李文');
+    expect(textOf(fixture, '.bar .total')).toBe('含运费 总价:¥ 62');
+    await tap(fixture, '提交订单');
+    expect(of('createOrder')).toHaveLength(1);
+  });
+
+  it('an order created after the page has left opens no payment page', async () => {
+    const { fixture, enter, of, reply, navigation } = setup();
+    await enter();
+    await tap(fixture, '提交订单');
+    fixture.destroy();
+    reply(of('createOrder')[0], 'T900');
+    await settle();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 });
 
@@ -357,12 +391,9 @@ describe('CheckOutPage order creation', () => {
     expect(navigation.removePage).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['before any preview', undefined],
-    ['with no address', preview({ address_default: '' })],
-  ])('%s: the address alert and nothing sent', async (_case, data) => {
+  it('with no address: the address alert and nothing sent', async () => {
     const { fixture, enter, of, alerts } = setup();
-    if (data) await enter(data);
+    await enter(preview({ address_default: '' }));
     alerts.length = 0;
     await tap(fixture, '提交订单');
     expect(alerts.map((a) => a.message)).toEqual(['请添加收货地址']);

@@ -16,6 +16,7 @@ import { ImgLazyLoadComponent } from '../../../components/img-lazy-load/img-lazy
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
+import { LatestAnswer } from '../../../shared/latest';
 import { formatMoney, moneyValue } from '../../../shared/money';
 import { isOn, sameValue } from '../../../shared/values';
 import { isSetText, lensText } from '../../../providers/order/order-records';
@@ -102,8 +103,8 @@ export class CheckOutPage implements OnInit {
   protected readonly lensText = lensText;
   protected readonly isSetText = isSetText;
   private readonly submit = new SubmitGuard();
-  /** Only the latest preview counts: an earlier answer arriving late must not overwrite it. */
-  private previewSeq = 0;
+  /** Only the latest preview counts, and no answer acts once the page has left. */
+  private readonly latest = new LatestAnswer();
 
   ngOnInit(): void {
     const cart = this.tag() === 'cart';
@@ -132,14 +133,11 @@ export class CheckOutPage implements OnInit {
 
   orderInfo(): void {
     if (!this.canOrder) return;
-    this.state = { ...this.state, goodsCount: 0 };
     const { tag, cartList, skuIds, num, qiu, zhu, zhou } = this.params;
     const fields: Record<string, unknown> = tag === 'cart' ? { tag, cart_list: cartList } : { tag, sku_id: skuIds, num };
     if (isSetText(qiu) || isSetText(zhu) || isSetText(zhou)) Object.assign(fields, { qiu, zhu, zhou });
-    const seq = ++this.previewSeq;
-    this.orders.orderInfo(fields).subscribe({
+    this.latest.only(this.orders.orderInfo(fields)).subscribe({
       next: (res) => {
-        if (seq !== this.previewSeq) return;
         const data = res.data;
         this.previewArrived(typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as OrderPreview) : {});
       },
@@ -190,9 +188,13 @@ export class CheckOutPage implements OnInit {
     return rule && sameValue(rule.is_open, 1) ? `(满${String(rule.full_mail_money ?? '')}包邮)` : undefined;
   }
 
+  /**
+   * Nothing goes out before a preview has been delivered: the page would price and address an
+   * order it has not seen. The next coming to the front asks for the preview again.
+   */
   createOrder(): void {
-    if (!this.canOrder) return;
-    if (!this.state.address || !this.preview) {
+    if (!this.canOrder || !this.preview) return;
+    if (!this.state.address) {
       void this.askForAddress();
       return;
     }
@@ -216,8 +218,8 @@ export class CheckOutPage implements OnInit {
    * payment page, which goes on to the result at once and removes the page beneath it.
    */
   private async toPayment(tradeNo: unknown, money: number, leaveHere: boolean): Promise<void> {
-    // Without a trade number there is nothing to pay; the buyer stays here.
-    if (!this.nav || !isSetText(tradeNo)) return;
+    // Without a trade number there is nothing to pay; the buyer stays here. A page that has left opens nothing.
+    if (!this.nav || !isSetText(tradeNo) || !this.latest.alive) return;
     const nav = this.nav;
     const shown = await this.navigation.push(nav, 'PayPage', { out_trade_no: tradeNo, money });
     if (shown && leaveHere) await this.navigation.removePage(nav, this.host);

@@ -417,6 +417,17 @@ describe('OrderDetailPage', () => {
       expect(events).toEqual(['pop']);
     });
 
+    it('a close answered after the page has gone pops nothing (it would take the page now on top)', async () => {
+      const { fixture, enter, of, reply, alerts, events } = setup();
+      await enter(answer({}, { order_status: 99 }));
+      await tap(fixture, '关闭订单');
+      alerts[0].tap('确定');
+      await settle();
+      fixture.destroy();
+      await reply(of('orderClose')[0], null);
+      expect(events).toEqual([]);
+    });
+
     it.each(UNDELIVERED)('a close that ends with %s leaves the page open', async (_case, settleReply) => {
       const { fixture, enter, of, alerts, events } = setup();
       await enter(answer({}, { order_status: 99 }));

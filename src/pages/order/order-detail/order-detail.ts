@@ -13,6 +13,7 @@ import { ApiResponse } from '../../../providers/base-http/base-http';
 import { Session } from '../../../providers/session/session';
 import { OrderService } from '../../../providers/order/order';
 import { PromptBanlaceProvider } from '../../../providers/prompt-banlace/prompt-banlace';
+import { LatestAnswer } from '../../../shared/latest';
 import { formatUnixTime } from '../../../shared/time';
 import { isObject, listOf, sameValue, text } from '../../../shared/values';
 import { AppInfo } from '../../../providers/session/session-records';
@@ -144,8 +145,8 @@ export class OrderDetailPage implements OnInit {
   protected readonly noTraces = NO_TRACES;
 
   /** Only the latest load and tracking answer count: a late earlier one must not show an older state. */
-  private loadSeq = 0;
-  private trackingSeq = 0;
+  private readonly loads = new LatestAnswer();
+  private readonly trackings = new LatestAnswer();
   private readonly closing = new SubmitGuard();
   private readonly deleting = new SubmitGuard();
   private readonly receiving = new SubmitGuard();
@@ -170,11 +171,8 @@ export class OrderDetailPage implements OnInit {
     if (this.id) request = this.orders.orderDetail({ orderId: this.orderId() });
     else if (this.tradeNo) request = this.orders.orderDetailByNo({ no: this.no() });
     else return;
-    const seq = ++this.loadSeq;
-    request.subscribe({
-      next: (res) => {
-        if (seq === this.loadSeq) this.detailArrived(isObject(res.data) ? (res.data as OrderDetailAnswer) : {});
-      },
+    this.loads.only(request).subscribe({
+      next: (res) => this.detailArrived(isObject(res.data) ? (res.data as OrderDetailAnswer) : {}),
       error: () => undefined, // the transport has told the buyer; the page keeps what it shows
     });
   }
@@ -195,10 +193,9 @@ export class OrderDetailPage implements OnInit {
   }
 
   getExpressDetail(expressId: unknown): void {
-    const seq = ++this.trackingSeq;
-    this.orders.getOrderGoodsExpressMessage({ express_id: expressId }).subscribe({
+    this.trackings.only(this.orders.getOrderGoodsExpressMessage({ express_id: expressId })).subscribe({
       next: (res) => {
-        if (seq !== this.trackingSeq || !isObject(res.data)) return;
+        if (!isObject(res.data)) return;
         const tracking = res.data as ExpressTracking;
         this.expressDetail = tracking;
         this.hasTraces = tracesFound(tracking.Success);
@@ -347,8 +344,9 @@ export class OrderDetailPage implements OnInit {
     else await this.ionNav?.popToRoot();
   }
 
+  /** Only while the page stands: a late answer would otherwise pop whatever page is on top by then. */
   private async leave(): Promise<void> {
-    if (this.leaving) return;
+    if (this.leaving || !this.loads.alive) return;
     this.leaving = true;
     try {
       await this.ionNav?.pop();

@@ -158,9 +158,9 @@ describe('PayPage screen', () => {
     expect(checked(fixture)).toEqual(first);
   });
 
-  it('shows the amount exactly as passed', async () => {
+  it('shows the amount exactly as passed, "¥" directly followed by it and nothing before', async () => {
     const { fixture } = await setup({ params: { out_trade_no: 'T1', money: '110.50' } });
-    expect(el(fixture).querySelector('.amount strong')!.textContent).toBe('¥110.50');
+    expect(el(fixture).querySelector('.amount')!.textContent!.trim()).toBe('¥110.50');
   });
 });
 

@@ -198,13 +198,14 @@ export class PayPage {
 
   private openResult(paySuccess: boolean): Promise<boolean> {
     if (!this.nav) return Promise.resolve(false);
-    return this.navigation.push(this.nav, 'PayResultPage', {
-      paySuccess,
-      no: this.out_trade_no(),
-      orderId: this.order_id(),
-      money: this.money(),
-      type: this.type(),
-    });
+    return this.navigation.push(
+      this.nav,
+      'PayResultPage',
+      { paySuccess, no: this.out_trade_no(), orderId: this.order_id(), money: this.money(), type: this.type() },
+      // The result follows a payment's outcome, or the page itself as it shows with nothing to pay
+      // (its own push may still be ending then).
+      { waitTurn: true },
+    );
   }
 }
 

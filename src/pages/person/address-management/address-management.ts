@@ -12,6 +12,7 @@ import { IonBackButton } from '../../../components/ion-back-button';
 import { RichHtmlPipe } from '../../../components/rich-html/rich-html.pipe';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
+import { LatestAnswer } from '../../../shared/latest';
 import { listOf, sameValue } from '../../../shared/values';
 import { MemberAddress, isAddressRecord } from '../../../shared/member-address';
 import { Notices } from '../../../app/notices';
@@ -42,17 +43,15 @@ export class AddressManagementPage {
   /** One default change or delete at a time: a second tap while one is pending sends nothing. */
   private readonly change = new SubmitGuard();
   /** Only the latest load counts: an earlier answer arriving late must not overwrite it. */
-  private loadSeq = 0;
+  private readonly loads = new LatestAnswer();
 
   ionViewWillEnter(): void {
     void this.pageBelow().then((below) => this.getAddress(below !== 'AddAddressPage'));
   }
 
   getAddress(overlay: boolean): void {
-    const seq = ++this.loadSeq;
-    this.person.memberAddress({}, overlay).subscribe({
+    this.loads.only(this.person.memberAddress({}, overlay)).subscribe({
       next: (res) => {
-        if (seq !== this.loadSeq) return;
         const data: unknown = res.data;
         this.rows = listOf(isAddressRecord(data) ? data['data'] : undefined).filter(isAddressRecord);
       },
@@ -70,6 +69,7 @@ export class AddressManagementPage {
 
   /** Back to the order confirmation by itself, which shows the new default when it reloads; elsewhere the page stays. */
   private async defaultChanged(): Promise<void> {
+    if (!this.loads.alive) return;
     if (this.nav && (await this.pageBelow()) === 'CheckOutPage') {
       await this.navigation.removePage(this.nav, this.host);
       return;
@@ -92,6 +92,7 @@ export class AddressManagementPage {
   private deleteConfirmed(row: MemberAddress): void {
     this.change.run(() => this.person.memberAddressDelete({ id: row.id })).subscribe({
       next: () => {
+        if (!this.loads.alive) return;
         this.getAddress(false);
         void this.toast('删除成功');
       },

@@ -169,9 +169,9 @@ describe('BusinessLicensePage status at load', () => {
     expect(buttons(fixture).slice(0, 2)).toEqual(['选 择', '上 传']);
   });
 
-  it('no stored record: the sign-in page becomes the root', async () => {
+  it('no stored record: the sign-in page becomes the root, after the root change that showed this page', async () => {
     const { navigation } = await setup({ stored: {} });
-    expect(navigation.setAppRoot.mock.calls).toEqual([['LoginPage']]);
+    expect(navigation.setAppRoot.mock.calls).toEqual([['LoginPage', undefined, { waitTurn: true }]]);
   });
 
   it('the telephone button shows and dials the stored store number', async () => {

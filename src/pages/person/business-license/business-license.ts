@@ -85,7 +85,8 @@ export class BusinessLicensePage implements OnInit {
       record = undefined;
     }
     if (!record) {
-      await this.navigation.setAppRoot('LoginPage');
+      // The page hands back as it shows, while the root change that showed it may still be ending.
+      await this.navigation.setAppRoot('LoginPage', undefined, { waitTurn: true });
       return;
     }
     this.record = record;

@@ -273,7 +273,7 @@ describe('LoginPage answers', () => {
     await settle();
     expect(s.store.data.get('userInfo')).toEqual(RECORD);
     expect(storedWhenRootSwitched).toEqual(RECORD);
-    expect(s.navigation.setAppRoot.mock.calls).toEqual([['TabsPage']]);
+    expect(s.navigation.setAppRoot.mock.calls).toEqual([['TabsPage', undefined, { waitTurn: true }]]);
     expect(localStorage.getItem('chatInfo')).toBe('{"user_name":"王小明","phone":"13800000000"}');
     expect(s.fakes.chat).toEqual([['updateIntegrationData', { name: '王小明', phone: '13800000000' }], ['show']]);
     expect(localStorage.getItem('openid')).toBeNull();
@@ -281,7 +281,7 @@ describe('LoginPage answers', () => {
 
   it('Ok given as the text "1" signs in too', async () => {
     const { navigation } = await signIn({}, of({ code: '1', message: '', data: RECORD }));
-    expect(navigation.setAppRoot.mock.calls).toEqual([['TabsPage']]);
+    expect(navigation.setAppRoot.mock.calls).toEqual([['TabsPage', undefined, { waitTurn: true }]]);
   });
 
   it.each([
@@ -291,7 +291,7 @@ describe('LoginPage answers', () => {
   ])('$case: the licence page becomes the root with notLogin 1, the page stores no record', async ({ code }) => {
     const data = { userInfo: { ...RECORD, token: '' } };
     const { navigation, store, fakes } = await signIn({ stored: { userInfo: { written: 'by the transport' } } }, of({ code, message: 'm', data }));
-    expect(navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage', { notLogin: 1 }]]);
+    expect(navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage', { notLogin: 1 }, { waitTurn: true }]]);
     expect(store.data.get('userInfo')).toEqual({ written: 'by the transport' });
     // the record-shaped answer's account gives the chat identity
     expect(JSON.parse(localStorage.getItem('chatInfo')!)).toEqual({ user_name: '王小明', phone: '13800000000' });
@@ -300,7 +300,7 @@ describe('LoginPage answers', () => {
 
   it('a delivered answer without an account still navigates, with an empty chat name', async () => {
     const { navigation } = await signIn({}, of({ code: 2, message: 'm', data: null }));
-    expect(navigation.setAppRoot).toHaveBeenCalledWith('BusinessLicensePage', { notLogin: 1 });
+    expect(navigation.setAppRoot).toHaveBeenCalledWith('BusinessLicensePage', { notLogin: 1 }, { waitTurn: true });
     expect(localStorage.getItem('chatInfo')).toBe('{"user_name":"","phone":"13800000000"}');
   });
 
@@ -313,6 +313,24 @@ describe('LoginPage answers', () => {
     expect(store.data.has('userInfo')).toBe(false);
     expect(localStorage.getItem('chatInfo')).toBeNull();
     expect(page.loginForm.getRawValue()).toEqual({ mobileNum: '13800000000', password: 'pw' });
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['an empty data', {}],
+    ['data that is no record', 'ok'],
+    ['a record without its account', { token: 't' }],
+  ])('Ok with %s signs nobody in: nothing stored, the page stays and signs in on the next tap', async (_case, data) => {
+    const { page, navigation, store, sent, answer, fixture } = await signIn({}, of({ code: 1, message: '', data }));
+    expect(navigation.setAppRoot).not.toHaveBeenCalled();
+    expect(store.data.has('userInfo')).toBe(false);
+    expect(localStorage.getItem('chatInfo')).toBeNull();
+    expect(page.loginForm.getRawValue()).toEqual({ mobileNum: '13800000000', password: 'pw' });
+    answer(of({ code: 1, message: '', data: RECORD }));
+    tap(fixture, '登 录');
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(navigation.setAppRoot.mock.calls).toEqual([['TabsPage', undefined, { waitTurn: true }]]);
   });
 
   it('sends no widget command when no widget has loaded', async () => {
@@ -361,7 +379,7 @@ describe('LoginPage with stores that refuse writes', () => {
     type(s.fixture, 'password', 'pw');
     tap(s.fixture, '登 录');
     await settle();
-    expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage', { notLogin: 1 }]]);
+    expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage', { notLogin: 1 }, { waitTurn: true }]]);
   });
 
   it('store information that cannot be kept is shown all the same', async () => {
@@ -384,7 +402,7 @@ describe('LoginPage with stores that refuse writes', () => {
       await settle();
       expect(refused).toHaveBeenCalledWith('openid', 'o-account');
       expect(s.store.data.get('userInfo')).toEqual(RECORD);
-      expect(s.navigation.setAppRoot.mock.calls).toEqual([['TabsPage']]);
+      expect(s.navigation.setAppRoot.mock.calls).toEqual([['TabsPage', undefined, { waitTurn: true }]]);
       expect(s.fakes.chat).toEqual([['updateIntegrationData', { name: '王小明', phone: '13800000000' }], ['show']]);
     } finally {
       refused.mockRestore();
@@ -430,7 +448,7 @@ describe('LoginPage guest entry', () => {
     tap(s.fixture, '游客访问');
     await settle();
     expect(s.sent).toEqual([{ user_name: '13000000000', password: 'abcdef' }]);
-    expect(s.navigation.setAppRoot.mock.calls).toEqual([['TabsPage']]);
+    expect(s.navigation.setAppRoot.mock.calls).toEqual([['TabsPage', undefined, { waitTurn: true }]]);
     expect(s.store.data.get('userInfo')).toEqual(RECORD);
     expect(localStorage.getItem('chatInfo')).toBe('{"user_name":"王小明","phone":""}');
     expect(s.fakes.chat).toEqual([['updateIntegrationData', { name: '游客账户', phone: '' }], ['show']]);

@@ -145,20 +145,24 @@ export class LoginPage implements OnInit {
   private signedIn(res: ApiResponse, guest: boolean): void {
     const user = answerUser(res.data);
     const phone = this.params.user_name;
-    if (Number(res.code) === ResponseCode.Ok) {
+    const ok = Number(res.code) === ResponseCode.Ok;
+    // An `Ok` without the account signs nobody in: nothing is stored and the form stays usable.
+    if (ok && !user) return;
+    if (ok) {
       if (!guest && this.session.inWechat) {
         // An answer without the account's openid keeps the one WeChat handed over.
         const openid = text(user?.wx_openid);
         if (openid) this.session.saveOpenid(openid);
       }
       void this.session.saveRecord(res.data as LoginRecord).then(
-        () => this.navigation.setAppRoot('TabsPage'),
+        // The answer's step is the app's own: it waits for a page the buyer opened meanwhile.
+        () => this.navigation.setAppRoot('TabsPage', undefined, { waitTurn: true }),
         // Without the stored token every request of the tabs would go out signed out: the buyer
         // stays here, and a new tap signs in again.
         () => undefined,
       );
     } else {
-      void this.navigation.setAppRoot('BusinessLicensePage', { notLogin: 1 });
+      void this.navigation.setAppRoot('BusinessLicensePage', { notLogin: 1 }, { waitTurn: true });
     }
     const userName = text(user?.user_name);
     this.session.saveChatIdentity({ user_name: userName, phone });

@@ -13,10 +13,9 @@ function setup(noEditor = false) {
 }
 
 describe('AccountEditor', () => {
-  it('opens one editor at a time and again once it has closed', async () => {
+  it('tells the page once the editor has closed, and opens again', async () => {
     const { editor, closed, modals } = setup();
     const first = editor.open(501);
-    void editor.open();
     await Promise.resolve();
     expect(modals.map((m) => m.params)).toEqual([{ accountId: 501 }]);
     modals[0].close();

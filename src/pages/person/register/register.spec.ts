@@ -217,7 +217,7 @@ describe('RegisterPage answers', () => {
     await settle();
     expect(s.store.data.get('userInfo')).toEqual(RECORD);
     expect(storedWhenRootSwitched).toEqual(RECORD);
-    expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage']]);
+    expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage', undefined, { waitTurn: true }]]);
     expect(localStorage.getItem('chatInfo')).toBe('{"user_name":"李四","phone":"13900000001"}');
     // the widget learns who it is; it is not told to show itself
     expect(s.fakes.chat).toEqual([['updateIntegrationData', { name: '李四', phone: '13900000001' }]]);
@@ -250,7 +250,7 @@ describe('RegisterPage answers', () => {
     fill(s.fixture, VALID);
     tap(s.fixture, '注 册');
     await settle();
-    expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage']]);
+    expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage', undefined, { waitTurn: true }]]);
     expect(localStorage.getItem('chatInfo')).toBe('{"user_name":"李四","phone":"13900000001"}');
   });
 
@@ -266,7 +266,7 @@ describe('RegisterPage answers', () => {
       await settle();
       expect(refused).toHaveBeenCalledWith('chatInfo', expect.any(String));
       expect(s.store.data.get('userInfo')).toEqual(RECORD);
-      expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage']]);
+      expect(s.navigation.setAppRoot.mock.calls).toEqual([['BusinessLicensePage', undefined, { waitTurn: true }]]);
       expect(s.fakes.chat).toEqual([['updateIntegrationData', { name: '李四', phone: '13900000001' }]]);
     } finally {
       refused.mockRestore();

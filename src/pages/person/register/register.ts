@@ -148,7 +148,7 @@ export class RegisterPage {
       // The account exists now: the licence page comes all the same, and without a stored record
       // it hands over to the sign-in page, where the new account signs in.
       .catch(() => undefined)
-      .then(() => this.navigation.setAppRoot('BusinessLicensePage'));
+      .then(() => this.navigation.setAppRoot('BusinessLicensePage', undefined, { waitTurn: true }));
     this.session.saveChatIdentity({ user_name: sent.username, phone: sent.mobile });
     if (this.chat.isPresent()) this.chat.command('updateIntegrationData', { name: sent.username, phone: sent.mobile });
   }

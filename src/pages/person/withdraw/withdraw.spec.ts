@@ -146,7 +146,11 @@ describe('WithdrawPage', () => {
       await redraw(fixture);
       expect(toastTexts()).toEqual([`toast-success ${APPLIED}`]);
       expect(textOf(fixture)).toContain('账户余额： ¥ 850');
-      expect(input().value).toBe('150');
+      // The form is emptied: a further tap applies for nothing.
+      expect(input().value).toBe('');
+      await tap(fixture, '申请提现');
+      expect(toastTexts()).toEqual([`toast-success ${APPLIED}`, `toast-error ${NO_AMOUNT}`]);
+      expect(server.of('toWithdraw').length).toBe(1);
       expect(server.of('withdrawPage').length).toBe(1);
     });
 

@@ -80,8 +80,10 @@ export class WithdrawPage {
     this.normalise();
     const cash = this.cash;
     if (!(typeof cash === 'number' && cash > 0)) return void walletToast(this.notices, NO_AMOUNT, 'toast-error');
+    // A delivered application empties the amount, so a second tap applies for nothing more.
     this.submit.run(() => this.person.toWithdraw({ bank_account_id: account.id, cash })).subscribe(() => {
       void walletToast(this.notices, APPLIED, 'toast-success');
+      this.cash = '';
       if (this.settings) this.settings = { ...this.settings, account: balanceAfter(this.settings.account, cash) };
     });
   }
