@@ -143,6 +143,7 @@ test.describe('what a buyer sees on a phone', () => {
     const login = page.locator('page-login');
     await login.getByRole('button', { name: '注册', exact: true }).click();
     const register = page.locator('page-register');
+    expect(await contrastOf(register.getByRole('button', { name: '用户隐私协议', exact: true }))).toBeGreaterThanOrEqual(4.5);
     await expectTouchBoxes([
       ['agreement box', register.getByRole('checkbox', { name: '同意用户隐私协议' })],
       ['registration back arrow', register.getByRole('button', { name: '返回' })],
@@ -181,6 +182,7 @@ test.describe('what a buyer sees on a phone', () => {
     await signInMember(page, shop);
     const failed = page.locator('ion-toast').filter({ hasText: CHAT_FAILED });
     await expect(failed.first()).toBeVisible();
+    expect(await contrastOf(failed.first().locator('.toast-message'))).toBeGreaterThanOrEqual(4.5);
     await expect(failed).toHaveCount(0, { timeout: 6000 });
     await tabBar(page).getByText('类别', { exact: true }).click();
     await expect(page.locator('page-classify')).toBeVisible();

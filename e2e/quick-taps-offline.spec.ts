@@ -22,6 +22,8 @@ test.describe('one tap, one page', () => {
     await expect(detail).toHaveCount(1);
     await expect(page).toHaveURL(/#\/tabs\/goods-detail$/);
 
+    // A back step first closes an open toast: the home entry's one on the missing chat widget goes first.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     await page.goBack({ waitUntil: 'commit' });
     await expect(detail).toHaveCount(0);
     await expect(cell).toBeVisible();
@@ -54,6 +56,8 @@ test.describe('a back step right after a tap stays in the shop', () => {
     const person = page.locator('page-person');
     await expect(person.getByText('我的足迹')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // A back step first closes an open toast: the home entry's one on the missing chat widget goes first.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 
     await person.getByText('我的足迹').click();
     await page.goBack({ waitUntil: 'commit' });
