@@ -99,7 +99,7 @@ const TABLE: [Service, string, string, Body, Overlay, FieldsForm][] = [
 const SERVICES = { Goods: GoodsService, Order: OrderService, Person: PersonService };
 
 /** The typed answers: their payload is narrowed to a record on the way. */
-const NARROWED = ['addCart', 'batchAddCart', 'goodsList', 'getGoodsComments', 'articleCenter', 'getArticleList', 'articleContent', 'accountList'];
+const NARROWED = ['addCart', 'batchAddCart', 'goodsList', 'getGoodsComments', 'articleCenter', 'getArticleList', 'articleContent', 'accountList', 'orderDetail', 'orderDetailByNo', 'getLevelOne'];
 
 function setup() {
   const base = { post: vi.fn(() => EMPTY), postJson: vi.fn(() => EMPTY) };

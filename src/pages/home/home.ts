@@ -135,7 +135,7 @@ export class HomePage implements OnInit, OnDestroy {
     (page) =>
       this.goods.goodsList({ page }, this.gridLoading).pipe(
         map((res) => {
-          const goodsList = isObject(res.data) ? res.data['goods_list'] : undefined;
+          const goodsList: unknown = res.data.goods_list;
           return rowsOf<GoodsRow>(isObject(goodsList) ? goodsList['data'] : undefined);
         }),
         // Delivered or not, the first page ends the first screen's wait.

@@ -318,3 +318,12 @@ export function balanceOf(data: unknown): Money | undefined {
 export function firstExpressId(order: OrderDetailRecord | undefined): Id | undefined {
   return listOf<GoodsPacket>(order?.goods_packet_list)[0]?.express_id;
 }
+
+/** The `data` of `orderDetail` and `orderDetailByNo`. */
+export interface OrderDetailAnswer {
+  order?: OrderDetailRecord;
+  express_code?: unknown;
+  express_name?: unknown;
+  balance_list?: unknown;
+  [field: string]: unknown;
+}

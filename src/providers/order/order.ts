@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
+import { ApiResponse, BaseHttpProvider, Fields, recordAnswer } from '../base-http/base-http';
+import { OrderDetailAnswer } from './order-records';
 
 /**
  * Order preview and creation, orders, refunds, comments, payments, photo orders and balance payment.
- * One method per server path, spelled with its own case; the answer is the transport's, unchanged.
+ * One method per server path, spelled with its own case; the answer is the transport's, with the
+ * payload of a typed answer narrowed to a record.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderService {
@@ -22,12 +24,12 @@ export class OrderService {
     return this.base.post('/app/Order/myOrderList', data, true);
   }
 
-  orderDetail(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Order/orderDetail', data, true);
+  orderDetail(data: Fields): Observable<ApiResponse<Partial<OrderDetailAnswer>>> {
+    return this.base.post('/app/Order/orderDetail', data, true).pipe(recordAnswer<OrderDetailAnswer>());
   }
 
-  orderDetailByNo(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Order/orderDetailByNo', data, true);
+  orderDetailByNo(data: Fields): Observable<ApiResponse<Partial<OrderDetailAnswer>>> {
+    return this.base.post('/app/Order/orderDetailByNo', data, true).pipe(recordAnswer<OrderDetailAnswer>());
   }
 
   getOrderGoodsExpressMessage(data: Fields): Observable<ApiResponse> {

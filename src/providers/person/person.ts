@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiResponse, BaseHttpProvider, Fields, recordAnswer } from '../base-http/base-http';
+import type { RowsPage } from '../goods/goods';
 
 /** The withdrawal accounts. */
 export interface AccountListAnswer {
@@ -93,8 +94,8 @@ export class PersonService {
     return this.base.post('/app/member/getLevelPoint', data, true);
   }
 
-  getLevelOne(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/member/getLevelOne', data, true);
+  getLevelOne(data: Fields): Observable<ApiResponse<Partial<RowsPage>>> {
+    return this.base.post('/app/member/getLevelOne', data, true).pipe(recordAnswer<RowsPage>());
   }
 
   signIn(data: Fields): Observable<ApiResponse> {

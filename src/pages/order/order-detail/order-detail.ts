@@ -22,6 +22,7 @@ import {
   DetailAction,
   LineAction,
   OrderDetailRecord,
+  OrderDetailAnswer,
   OrderLine,
   OrderType,
   balanceOf,
@@ -50,15 +51,6 @@ export interface ExpressTracking {
   Success?: unknown;
   Reason?: string;
   Traces?: ExpressTrace[];
-  [field: string]: unknown;
-}
-
-/** The `data` of `orderDetail` and `orderDetailByNo`. */
-export interface OrderDetailAnswer {
-  order?: OrderDetailRecord;
-  express_code?: unknown;
-  express_name?: unknown;
-  balance_list?: unknown;
   [field: string]: unknown;
 }
 
@@ -167,17 +159,17 @@ export class OrderDetailPage implements OnInit {
 
   /** Loads the order by id, else by trade number; with neither there is nothing to ask for. */
   init(): void {
-    let request: Observable<ApiResponse>;
+    let request: Observable<ApiResponse<Partial<OrderDetailAnswer>>>;
     if (this.id) request = this.orders.orderDetail({ orderId: this.orderId() });
     else if (this.tradeNo) request = this.orders.orderDetailByNo({ no: this.no() });
     else return;
     this.loads.only(request).subscribe({
-      next: (res) => this.detailArrived(isObject(res.data) ? (res.data as OrderDetailAnswer) : {}),
+      next: (res) => this.detailArrived(res.data),
       error: () => undefined, // the transport has told the buyer; the page keeps what it shows
     });
   }
 
-  private detailArrived(data: OrderDetailAnswer): void {
+  private detailArrived(data: Partial<OrderDetailAnswer>): void {
     // An answer without an order (a NotApproved one carries user data) changes nothing.
     if (!isObject(data.order)) return;
     const order = data.order;

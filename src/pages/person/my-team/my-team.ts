@@ -90,7 +90,7 @@ export class MyTeamPage implements OnInit {
     (page) =>
       this.person
         .getLevelOne({ page_index: page, page_size: TEAM_PAGE_SIZE })
-        .pipe(map((res) => listOf<TeamMember>((res?.data as { data?: unknown } | undefined)?.data))),
+        .pipe(map((res) => listOf<TeamMember>(res.data.data))),
     TEAM_LAST_PAGE_BELOW,
   );
 
