@@ -100,7 +100,8 @@ describe('Session', () => {
       const { session } = setup();
       session.saveChatIdentity({ user_name: '周木', phone: '13800000000' });
       session.saveOpenid('o-1');
-      expect([localStorage.getItem('chatInfo'), session.openid()]).toEqual(['{"user_name":"周木","phone":"13800000000"}', 'o-1']);
+      expect([session.chatIdentityText(), session.openid()]).toEqual(['{"user_name":"周木","phone":"13800000000"}', 'o-1']);
+      expect(localStorage.getItem('chatInfo')).toBe(session.chatIdentityText());
     });
   });
 });

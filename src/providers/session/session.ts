@@ -79,6 +79,11 @@ export class Session {
     return this.store.set('appInfo', info);
   }
 
+  /** The live-chat identity's JSON text as stored; null without one. */
+  chatIdentityText(): string | null {
+    return readLocal('chatInfo');
+  }
+
   /** The live-chat identity, as JSON text. */
   saveChatIdentity(identity: ChatIdentity): void {
     writeLocal('chatInfo', JSON.stringify(identity));

@@ -32,7 +32,7 @@ export class PopoverPage {
   private readonly wechat = inject(WechatShareKit);
 
   // Fixed when the menu opens; the member level is read at each tap instead.
-  private readonly phone = chatPhone(readLocal('chatInfo'));
+  private readonly phone = chatPhone(this.session.chatIdentityText());
   private readonly isWechat = inWechatBrowser();
   private readonly isBrowser: Promise<boolean> = inject(DeviceInfo)
     .platformName()
