@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Notices } from './notices';
+import { ConfigToken } from '@ionic/angular/common';
+import { ALERT_BUTTON, ALERT_TITLE, NETWORK_FAILURE_TEXT, Notices } from './notices';
 import { OverlayControllers } from './overlay-controllers';
 
-function setup(fail?: 'create' | 'present') {
+function setup(fail?: 'create' | 'present', markup = false) {
   const shown: unknown[] = [];
   const controller = {
     create: async (options: unknown) => {
@@ -16,7 +17,10 @@ function setup(fail?: 'create' | 'present') {
     },
   };
   TestBed.configureTestingModule({
-    providers: [{ provide: OverlayControllers, useValue: { toasts: async () => controller, alerts: async () => controller } }],
+    providers: [
+      { provide: OverlayControllers, useValue: { toasts: async () => controller, alerts: async () => controller } },
+      { provide: ConfigToken, useValue: { innerHTMLTemplatesEnabled: markup } },
+    ],
   });
   return { notices: TestBed.inject(Notices), shown };
 }
@@ -36,5 +40,18 @@ describe('Notices', () => {
     await expect(notices.toast({ message: 'x' })).resolves.toBeUndefined();
     await expect(notices.alert({ message: 'x' })).resolves.toBeUndefined();
     expect(shown).toEqual([]);
+  });
+
+  it.each([
+    [false, '<b>满</b> & 减', '<b>满</b> & 减'],
+    [true, '<b>满</b> & 减', '&#60;b&#62;满&#60;/b&#62; &#38; 减'],
+  ])('the app\'s own alert: its title and one button, the text as text (markup templates %s)', async (markup, message, shown) => {
+    const { notices, shown: seen } = setup(undefined, markup);
+    await notices.show(message);
+    await notices.networkFailure();
+    expect(seen).toEqual([
+      { header: ALERT_TITLE, message: shown, buttons: [ALERT_BUTTON] },
+      { header: ALERT_TITLE, message: NETWORK_FAILURE_TEXT, buttons: [ALERT_BUTTON] },
+    ]);
   });
 });
