@@ -182,7 +182,8 @@ test.describe('what a buyer sees on a phone', () => {
     await signInMember(page, shop);
     const failed = page.locator('ion-toast').filter({ hasText: CHAT_FAILED });
     await expect(failed.first()).toBeVisible();
-    expect(await contrastOf(failed.first().locator('.toast-message'))).toBeGreaterThanOrEqual(4.5);
+    // Read once the toast has faded in: its opacity counts while it animates.
+    await expect.poll(() => contrastOf(failed.first().locator('.toast-message'))).toBeGreaterThanOrEqual(4.5);
     await expect(failed).toHaveCount(0, { timeout: 6000 });
     await tabBar(page).getByText('类别', { exact: true }).click();
     await expect(page.locator('page-classify')).toBeVisible();
