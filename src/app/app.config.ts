@@ -1,6 +1,5 @@
-import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { phoneKits } from '../platform/kits';
 import { provideIonic } from './ionic';
 
@@ -15,7 +14,6 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
     }),
     provideHttpClient(),
-    importProvidersFrom(IonicStorageModule.forRoot()),
     // On a phone each kit takes its plugin form; a browser keeps the browser forms.
     ...phoneKits(),
   ],
