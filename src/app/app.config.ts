@@ -6,7 +6,8 @@ import { provideIonic } from './ionic';
 export const appConfig: ApplicationConfig = {
   providers: [
     // Pages keep plain fields changed by callbacks and share records changed in place: zone change detection redraws them.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Coalesced: the many callbacks of a start (element set-up, answers, timers) share one check per frame.
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideIonic({
       mode: 'ios',
       swipeBackEnabled: false,
