@@ -1,24 +1,40 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { apps, cart, home, person } from 'ionicons/icons';
-
-/** The tabs' pictures (data addresses), so no icon registry is needed. */
-const ICONS: Record<string, string> = { home, classify: apps, 'shopping-car': cart, person };
 
 /**
- * A tab's icon. It sits in the tab bar's deferred block, so the icon set (shared with the pages
- * that use icons) stays out of the start bundle.
+ * The tabs' pictures: the paths of ionicons' filled home, apps, cart and person icons. Drawn inline,
+ * so the tab bar comes with the start without the icon component and the icon set.
  */
+const ICONS: Record<string, readonly string[]> = {
+  home: [
+    'M261.56 101.28a8 8 0 0 0-11.06 0L66.4 277.15a8 8 0 0 0-2.47 5.79L63.9 448a32 32 0 0 0 32 32H192a16 16 0 0 0 16-16V328a8 8 0 0 1 8-8h80a8 8 0 0 1 8 8v136a16 16 0 0 0 16 16h96.06a32 32 0 0 0 32-32V282.94a8 8 0 0 0-2.47-5.79Z',
+    'm490.91 244.15-74.8-71.56V64a16 16 0 0 0-16-16h-48a16 16 0 0 0-16 16v32l-57.92-55.38C272.77 35.14 264.71 32 256 32c-8.68 0-16.72 3.14-22.14 8.63l-212.7 203.5c-6.22 6-7 15.87-1.34 22.37A16 16 0 0 0 43 267.56L250.5 69.28a8 8 0 0 1 11.06 0l207.52 198.28a16 16 0 0 0 22.59-.44c6.14-6.36 5.63-16.86-.76-22.97',
+  ],
+  classify: [
+    'M104 160a56 56 0 1 1 56-56 56.06 56.06 0 0 1-56 56M256 160a56 56 0 1 1 56-56 56.06 56.06 0 0 1-56 56M408 160a56 56 0 1 1 56-56 56.06 56.06 0 0 1-56 56M104 312a56 56 0 1 1 56-56 56.06 56.06 0 0 1-56 56M256 312a56 56 0 1 1 56-56 56.06 56.06 0 0 1-56 56M408 312a56 56 0 1 1 56-56 56.06 56.06 0 0 1-56 56M104 464a56 56 0 1 1 56-56 56.06 56.06 0 0 1-56 56M256 464a56 56 0 1 1 56-56 56.06 56.06 0 0 1-56 56M408 464a56 56 0 1 1 56-56 56.06 56.06 0 0 1-56 56',
+  ],
+  'shopping-car': [
+    'M144 416a32 32 0 1 0 64 0 32 32 0 1 0-64 0M368 416a32 32 0 1 0 64 0 32 32 0 1 0-64 0',
+    'M456.8 120.78a23.92 23.92 0 0 0-18.56-8.78H133.89l-6.13-34.78A16 16 0 0 0 112 64H48a16 16 0 0 0 0 32h50.58l45.66 258.78A16 16 0 0 0 160 368h256a16 16 0 0 0 0-32H173.42l-5.64-32h241.66A24.07 24.07 0 0 0 433 284.71l28.8-144a24 24 0 0 0-5-19.93',
+  ],
+  person: [
+    'M332.64 64.58C313.18 43.57 286 32 256 32c-30.16 0-57.43 11.5-76.8 32.38-19.58 21.11-29.12 49.8-26.88 80.78C156.76 206.28 203.27 256 256 256s99.16-49.71 103.67-110.82c2.27-30.7-7.33-59.33-27.03-80.6M432 480H80a31 31 0 0 1-24.2-11.13c-6.5-7.77-9.12-18.38-7.18-29.11C57.06 392.94 83.4 353.61 124.8 326c36.78-24.51 83.37-38 131.2-38s94.42 13.5 131.2 38c41.4 27.6 67.74 66.93 76.18 113.75 1.94 10.73-.68 21.34-7.18 29.11A31 31 0 0 1 432 480',
+  ],
+};
+
+/** A tab's icon. */
 @Component({
   selector: 'tab-icon',
-  imports: [IonIcon],
-  template: '<ion-icon [icon]="icon()" aria-hidden="true" />',
-  styles: ':host { display: contents; }',
+  template: `<svg viewBox="0 0 512 512" aria-hidden="true">
+    @for (d of paths(); track $index) {
+      <path [attr.d]="d" />
+    }
+  </svg>`,
+  styles: ':host { display: contents; } svg { display: block; width: 1em; height: 1em; fill: currentColor; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabIcon {
   readonly tab = input.required<string>();
-  protected icon(): string {
-    return ICONS[this.tab()] ?? '';
+  protected paths(): readonly string[] {
+    return ICONS[this.tab()] ?? [];
   }
 }
