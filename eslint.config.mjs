@@ -17,6 +17,14 @@ export default tseslint.config(
       '@angular-eslint/no-input-rename': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@angular-eslint/prefer-inject': 'error',
+      // zone.js leaves handler properties unpatched (src/zone-flags.ts): such a handler would run outside the zone.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^on[a-z]+$/]',
+          message: 'Set event handlers with addEventListener: on… handler properties run outside the zone here.',
+        },
+      ],
     },
   },
   {

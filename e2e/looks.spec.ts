@@ -101,7 +101,7 @@ async function withCart(page: Page, shop: ShopServer): Promise<void> {
 test.describe('what a buyer sees on a phone', () => {
   test('every tab draws its icon at full size', async ({ page, shop }) => {
     await signInMember(page, shop);
-    const icons = tabBar(page).locator('ion-tab-button ion-icon');
+    const icons = tabBar(page).locator('ion-tab-button tab-icon svg');
     await expect(icons).toHaveCount(4);
     for (const box of await icons.evaluateAll((all) => all.map((icon) => icon.getBoundingClientRect()))) {
       expect(box.width).toBeGreaterThanOrEqual(22);

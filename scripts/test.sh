@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the tests need, then runs every check: lint, type check, unit tests,
+# Installs what the tests need, then runs every check: lint (and its own rules' tests), type check, unit tests,
 # the sample server's tests, the production build and the end-to-end tests in headless Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -24,7 +24,7 @@ echo "== unit tests"
 npx ng test --watch=false
 echo "== sample shop server tests"
 node --test server/
-echo "== phone project files"
+echo "== phone project files and lint rule tests"
 node --test scripts/
 echo "== production build"
 # Small shared chunks are merged, so the first screen needs a dozen requests instead of forty.

@@ -1,6 +1,5 @@
-import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { phoneKits } from '../platform/kits';
 import { provideIonic } from './ionic';
 import { providePageEntries } from './page-entries';
@@ -8,7 +7,8 @@ import { providePageEntries } from './page-entries';
 export const appConfig: ApplicationConfig = {
   providers: [
     // Pages keep plain fields changed by callbacks and share records changed in place: zone change detection redraws them.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Coalesced: the many callbacks of a start (element set-up, answers, timers) share one check per frame.
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideIonic({
       mode: 'ios',
       swipeBackEnabled: false,
@@ -17,7 +17,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideHttpClient(),
     providePageEntries(),
-    importProvidersFrom(IonicStorageModule.forRoot()),
     // On a phone each kit takes its plugin form; a browser keeps the browser forms.
     ...phoneKits(),
   ],

@@ -14,7 +14,8 @@ export function loadSlideStyles(): Promise<void> {
     link.id = STYLE_ID;
     link.rel = 'stylesheet';
     link.href = 'slides.css';
-    link.onload = link.onerror = () => resolve();
+    link.addEventListener('load', () => resolve());
+    link.addEventListener('error', () => resolve());
     document.head.appendChild(link);
   });
 }

@@ -82,8 +82,8 @@ export class BrowserCamera extends CameraPort {
 function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
+    reader.addEventListener('load', () => resolve(String(reader.result)));
+    reader.addEventListener('error', () => reject(reader.error ?? new Error('unreadable file')));
     reader.readAsDataURL(file);
   });
 }
@@ -91,8 +91,8 @@ function readAsDataUrl(file: Blob): Promise<string> {
 function decodePicture(address: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const picture = new Image();
-    picture.onload = () => (picture.naturalWidth > 0 ? resolve(picture) : reject(new Error('empty picture')));
-    picture.onerror = () => reject(new Error('not a picture'));
+    picture.addEventListener('load', () => (picture.naturalWidth > 0 ? resolve(picture) : reject(new Error('empty picture'))));
+    picture.addEventListener('error', () => reject(new Error('not a picture')));
     picture.src = address;
   });
 }

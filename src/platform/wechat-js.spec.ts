@@ -37,7 +37,7 @@ describe('PageWechatJs', () => {
       updateAppMessageShareData: () => calls.push('friend'),
       updateTimelineShareData: () => calls.push('moments'),
     };
-    scripts()[0].onload?.(new Event('load'));
+    scripts()[0].dispatchEvent(new Event('load'));
     await settle();
     js.updateAppMessageShareData({ title: 't', desc: 'd', imgUrl: 'i' });
     await settle();

@@ -73,8 +73,8 @@ export class PageWechatJs extends WechatJs {
       const script = document.createElement('script');
       script.src = this.scriptUrl;
       script.async = true;
-      script.onload = () => resolve((globalThis as { wx?: Wx }).wx);
-      script.onerror = () => resolve(undefined);
+      script.addEventListener('load', () => resolve((globalThis as { wx?: Wx }).wx));
+      script.addEventListener('error', () => resolve(undefined));
       document.head.appendChild(script);
     });
   }

@@ -1,35 +1,31 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable } from '@angular/core';
+import { createStore, del, get, set } from 'idb-keyval';
 
-/** The app's asynchronous key-value store; the underlying database is opened once, on first use. */
+/**
+ * The database and object store that earlier builds wrote through @ionic/storage (localforage's IndexedDB driver).
+ * Same names, same keys, values stored as they are: an installed app keeps its stored sign-in across the update,
+ * and an older build still reads what this one writes.
+ */
+export const KEY_VALUE_DATABASE = '_ionicstorage';
+export const KEY_VALUE_OBJECT_STORE = '_ionickv';
+
+/** The app's asynchronous key-value store; the database is opened on first use, and again after a failed opening. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private readonly storage = inject(Storage);
-  private opened?: Promise<Storage>;
-
-  /** A database that failed to open is tried again on the next call instead of failing every call. */
-  private db(): Promise<Storage> {
-    if (!this.opened) {
-      const opening = this.storage.create();
-      opening.catch(() => {
-        if (this.opened === opening) this.opened = undefined;
-      });
-      this.opened = opening;
-    }
-    return this.opened;
-  }
+  private readonly store = createStore(KEY_VALUE_DATABASE, KEY_VALUE_OBJECT_STORE);
 
   async get<T = unknown>(key: string): Promise<T | null> {
-    const value = await (await this.db()).get(key);
+    const value = await get<T>(key, this.store);
     return value ?? null;
   }
 
+  /** Like localforage, a null value is kept as an empty entry, which reads back as null. */
   async set(key: string, value: unknown): Promise<void> {
-    await (await this.db()).set(key, value);
+    await set(key, value ?? undefined, this.store);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.db()).remove(key);
+    await del(key, this.store);
   }
 }
 

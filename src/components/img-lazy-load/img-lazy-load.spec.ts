@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, NgZone, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { URL } from '../../app/server-config';
 import { ImgLazyLoadComponent, NEAR_VIEWPORT, PICTURE_PLACEHOLDER, pictureAddress } from './img-lazy-load';
@@ -7,11 +7,13 @@ import { PictureLoader } from './picture-loader';
 /** Loads succeed or fail by address, when the test lets them finish. */
 class FakeLoader extends PictureLoader {
   readonly asked: string[] = [];
+  readonly askedInZone: boolean[] = [];
   private readonly pending: { url: string; resolve: () => void; reject: (e: Error) => void }[] = [];
   missing = new Set<string>();
 
   load(url: string): Promise<void> {
     this.asked.push(url);
+    this.askedInZone.push(NgZone.isInAngularZone());
     return new Promise((resolve, reject) => this.pending.push({ url, resolve, reject }));
   }
 
@@ -28,6 +30,7 @@ class FakeLoader extends PictureLoader {
 class FakeObserver {
   static made: FakeObserver[] = [];
   readonly targets: Element[] = [];
+  readonly madeInZone = NgZone.isInAngularZone();
   disconnected = false;
 
   constructor(
@@ -119,6 +122,21 @@ describe('ImgLazyLoadComponent', () => {
     expect(shown()).toBe(PICTURE_PLACEHOLDER);
     await settle();
     expect(shown()).toBe(A);
+  });
+
+  it('watches and loads outside Angular\'s zone: a list of pictures must not check the whole page at each report and load', async () => {
+    const { observer, shown, settle } = setup('upload/a.jpg');
+    expect(observer().madeInZone).toBe(false);
+    observer().report(true);
+    await settle();
+    expect(shown()).toBe(A);
+
+    TestBed.resetTestingModule();
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const withoutObserver = setup('upload/a.jpg');
+    expect(withoutObserver.loader.askedInZone).toEqual([false]);
+    await withoutObserver.settle();
+    expect(withoutObserver.shown()).toBe(A);
   });
 
   it('loads once, also when a report was already queued', async () => {

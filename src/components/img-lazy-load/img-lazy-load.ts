@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, NgZone, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { URL } from '../../app/server-config';
 import { PictureLoader } from './picture-loader';
 
@@ -29,6 +29,7 @@ export class ImgLazyLoadComponent implements OnInit, OnDestroy {
 
   private readonly loader = inject(PictureLoader);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly zone = inject(NgZone);
   protected readonly shown = signal(PICTURE_PLACEHOLDER);
   private observer?: IntersectionObserver;
 
@@ -37,8 +38,10 @@ export class ImgLazyLoadComponent implements OnInit, OnDestroy {
     if (!src) return;
     const address = pictureAddress(String(src));
     const Observer = globalThis.IntersectionObserver;
-    if (!Observer) return this.load(address);
-    this.observer = new Observer(
+    // Reports and loads stay outside Angular's zone: each would otherwise check the whole page (a list
+    // holds dozens of pictures); the shown address is a signal, which redraws this picture by itself.
+    if (!Observer) return this.zone.runOutsideAngular(() => this.load(address));
+    this.observer = this.zone.runOutsideAngular(() => new Observer(
       (entries) => {
         // A report queued before the observer was dropped must not load after all.
         if (!this.observer || !entries.some((e) => e.isIntersecting)) return;
@@ -48,7 +51,7 @@ export class ImgLazyLoadComponent implements OnInit, OnDestroy {
       // The pictures scroll inside the page's content, not the window: scrollMargin widens that
       // container's clip too where supported; elsewhere loading starts when the picture shows.
       { rootMargin: NEAR_VIEWPORT, scrollMargin: NEAR_VIEWPORT } as IntersectionObserverInit,
-    );
+    ));
     this.observer.observe(this.host);
   }
 

@@ -10,8 +10,8 @@ export class BrowserPictureLoader extends PictureLoader {
   load(url: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const img = new Image();
-      img.onload = () => resolve();
-      img.onerror = () => reject(new Error(`picture failed: ${url}`));
+      img.addEventListener('load', () => resolve());
+      img.addEventListener('error', () => reject(new Error(`picture failed: ${url}`)));
       img.src = url;
     });
   }

@@ -230,6 +230,10 @@ async function eventually(fixture: ComponentFixture<HomePage>, check: () => void
   });
 }
 
+/** The blocks below the first screen are drawn once the first goods page has come and the browser is idle. */
+const belowFirstScreen = (fixture: ComponentFixture<HomePage>) =>
+  eventually(fixture, () => expect(fixture.nativeElement.querySelector('.recommend')).not.toBeNull());
+
 /** A few frames, so that what waits for a frame or for idle time has had its chance. */
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -396,7 +400,7 @@ describe('HomePage', () => {
       const { fixture, last } = await render();
       deliver(last('index'), indexData());
       deliver(last('goodsList'), goodsPage(2, 40));
-      fixture.detectChanges();
+      await belowFirstScreen(fixture);
       expect(text(fixture, '.promo .price')).toEqual(['¥ 99.00']);
       expect(text(fixture, '.recommend .price')).toEqual(['¥ 10.00', '¥ 11.00']);
       expect(text(fixture, '.hot .price')).toContain('¥ 20.00');
@@ -415,7 +419,8 @@ describe('HomePage', () => {
     it('two recommended goods leave the third place empty; a third shows its picture and price only', async () => {
       const { fixture, page, last } = await render();
       deliver(last('index'), indexData());
-      fixture.detectChanges();
+      deliver(last('goodsList'), goodsPage(2));
+      await belowFirstScreen(fixture);
       expect(text(fixture, '.recommend-main .tile')).toEqual(['镜架10 ¥ 10.00']);
       expect(text(fixture, '.recommend-side .tile')).toEqual(['镜架11 ¥ 11.00']);
       page.doRefresh(indicator());
@@ -498,7 +503,8 @@ describe('HomePage', () => {
     it('a tap on a brand opens the goods list of its second-level category', async () => {
       const { fixture, last, push, nav } = await render();
       deliver(last('index'), indexData());
-      fixture.detectChanges();
+      deliver(last('goodsList'), goodsPage(2));
+      await belowFirstScreen(fixture);
       tapText(fixture, '.brand', '明澈');
       expect(push).toHaveBeenCalledWith(nav, 'GoodsListPage', { category_id: 11 });
     });
@@ -745,7 +751,7 @@ describe('HomePage', () => {
       const { fixture, last, push, nav } = await render();
       deliver(last('index'), indexData());
       deliver(last('goodsList'), goodsPage(3));
-      fixture.detectChanges();
+      await belowFirstScreen(fixture);
       tapText(fixture, selector, label);
       expect(push.mock.calls).toEqual([[nav, name, params]]);
     });
@@ -776,6 +782,7 @@ describe('HomePage', () => {
   describe('first screen', () => {
     const POSTER = indexData({ haiBao: '<p>春季新品</p>', haiBaoLink: 'NoticeListPage' });
     const poster = (fixture: ComponentFixture<HomePage>) => text(fixture, '.poster');
+    const BELOW = '.brand-group, .block.points, .block.recommend, .block.hot';
 
     it('a poster whose place is on the first screen shows without waiting for the goods grid', async () => {
       onScreen(true);
@@ -786,7 +793,7 @@ describe('HomePage', () => {
     });
 
     it.each<[string, (reply: Subject<ApiResponse>) => void]>([['a delivered page', (reply) => deliver({ reply } as Call, goodsPage(2))], ...UNDELIVERED])(
-      'a poster below the first screen, the banner slides and the pull-down wait for the first goods page: %s',
+      'a poster and the blocks below the first screen, the banner slides and the pull-down wait for the first goods page: %s',
       async (_n, settleReply) => {
         onScreen(false);
         const { fixture, page, last } = await render();
@@ -799,6 +806,7 @@ describe('HomePage', () => {
         expect(fixture.nativeElement.querySelectorAll('.poster-place')).toHaveLength(1);
         expect(build).not.toHaveBeenCalled();
         expect(fixture.nativeElement.querySelector('ion-refresher')).toBeNull();
+        expect(fixture.nativeElement.querySelectorAll(BELOW)).toHaveLength(0);
         // Every slide is there from the start; only the first shows until the slides are built.
         expect(fixture.nativeElement.querySelectorAll('.banners .swiper-slide')).toHaveLength(2);
 
@@ -806,6 +814,12 @@ describe('HomePage', () => {
         await eventually(fixture, () => expect(poster(fixture)).toEqual(['春季新品']));
         expect(fixture.nativeElement.querySelectorAll('.poster-place')).toHaveLength(0);
         expect(build.mock.calls).toEqual([[fixture.nativeElement.querySelector('.banners'), 2]]);
+        expect([...fixture.nativeElement.querySelectorAll(BELOW)].map((e) => (e as HTMLElement).className)).toEqual([
+          'brand-group',
+          'block points',
+          'block recommend',
+          'block hot',
+        ]);
         await eventually(fixture, () => expect(fixture.nativeElement.querySelector('ion-refresher')).not.toBeNull());
       },
     );

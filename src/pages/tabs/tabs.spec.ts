@@ -1,5 +1,6 @@
 import { QueryList } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideIonic } from '../../app/ionic';
 import { NavigationService, NavStack } from '../../app/navigation';
 import { TABS, TabsPage } from './tabs';
 
@@ -153,5 +154,21 @@ describe('TabsPage', () => {
       expect(stacks[2].names).toEqual(['OrderPage', 'OrderDetailPage']);
       expect(stacks[2].heard).toContain('ionViewWillEnter');
     });
+  });
+});
+
+describe('TabsPage view', () => {
+  it('draws the tab bar with its icons together with the page, not in a later step', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic({ mode: 'ios' }),
+        { provide: NavigationService, useValue: { attachTabs: () => undefined, tabsHost: () => undefined, showAddress: async () => undefined } },
+      ],
+    });
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-tab-bar ion-tab-button')];
+    expect(buttons.map((b) => [b.textContent!.trim(), b.querySelectorAll('svg path').length > 0])).toEqual(TABS.map((t) => [t.title, true]));
+    fixture.destroy();
   });
 });

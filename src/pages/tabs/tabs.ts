@@ -41,7 +41,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
 
   private navs?: QueryList<IonNav>;
   private navsReady!: () => void;
-  /** The tab stacks exist once the deferred tab bar has rendered; a tab event can come first. */
+  /** The tab stacks exist once the tab bar has rendered; a tab event can come first. */
   private readonly navsShown = new Promise<void>((resolve) => (this.navsReady = resolve));
 
   @ViewChildren(IonNav) private set navList(list: QueryList<IonNav>) {

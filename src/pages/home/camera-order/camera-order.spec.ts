@@ -169,14 +169,12 @@ describe('CameraOrderPage in a browser', () => {
     beforeEach(() => {
       drawn = [];
       // jsdom decodes no pictures and draws nothing: the picture reports its size, the canvas what it became.
-      class DecodedPicture {
-        onload: (() => void) | null = null;
-        onerror: (() => void) | null = null;
+      class DecodedPicture extends EventTarget {
         naturalWidth = 0;
         naturalHeight = 0;
         set src(_address: string) {
           [this.naturalWidth, this.naturalHeight] = naturalSize;
-          setTimeout(() => this.onload?.());
+          setTimeout(() => this.dispatchEvent(new Event('load')));
         }
       }
       vi.stubGlobal('Image', DecodedPicture);

@@ -217,16 +217,14 @@ describe('ModifyProfilePage in a browser', () => {
     // jsdom decodes no pictures and has no canvas: the picture's size rides in the file, the canvas records.
     beforeEach(() => {
       drawn = [];
-      class SizedImage {
+      class SizedImage extends EventTarget {
         naturalWidth = 0;
         naturalHeight = 0;
-        onload: (() => void) | null = null;
-        onerror: (() => void) | null = null;
         set src(address: string) {
           const [w, h] = atob(address.split(',')[1]).split('x').map(Number);
           this.naturalWidth = w;
           this.naturalHeight = h;
-          setTimeout(() => (w > 0 ? this.onload?.() : this.onerror?.()));
+          setTimeout(() => this.dispatchEvent(new Event(w > 0 ? 'load' : 'error')));
         }
       }
       vi.stubGlobal('Image', SizedImage);
