@@ -1,3 +1,5 @@
+import { beforeEach } from 'vitest';
+
 // jsdom lacks a few browser interfaces Ionic's components use.
 class NoopObserver {
   observe(): void {}
@@ -27,3 +29,6 @@ const zoneOriginals = {
   __zone_symbol__cancelAnimationFrame: realClockFrames.cancelAnimationFrame,
 };
 for (const target of typeof window === 'undefined' ? [g] : [g, window]) Object.assign(target, realClockFrames, zoneOriginals);
+
+// Files share a worker's local store: each test starts from an empty one, whatever ran before it.
+beforeEach(() => localStorage.clear());
