@@ -9,7 +9,8 @@ import { ApiResponse } from '../../providers/base-http/base-http';
 import { KeyValueStore, MemoryKeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
 import { Toast, UNDELIVERED } from './register/account-form-testing';
-import { DEFAULT_AVATAR, PersonPage, PersonalData, SERVICE_QQ, avatarAddress, licenceRowShown, orderBadgeShown, personPushTags } from './person';
+import { DEFAULT_AVATAR, PersonPage, SERVICE_QQ, avatarAddress, licenceRowShown, orderBadgeShown, personPushTags } from './person';
+import type { PersonalData } from '../../providers/person/person-records';
 
 interface Call {
   path: 'personalData' | 'signIn';
