@@ -98,13 +98,30 @@ const TABLE: [Service, string, string, Body, Overlay, FieldsForm][] = [
 
 const SERVICES = { Goods: GoodsService, Order: OrderService, Person: PersonService };
 
-/** The typed answers: their payload is narrowed to a record on the way. */
-const NARROWED = ['addCart', 'batchAddCart', 'goodsList', 'getGoodsComments', 'articleCenter', 'getArticleList', 'articleContent', 'accountList', 'orderDetail', 'orderDetailByNo', 'getLevelOne'];
+/** The typed answers: their payload is narrowed on the way. */
+const NARROWED = ['addCart', 'batchAddCart', 'goodsList', 'getGoodsComments', 'articleCenter', 'getArticleList', 'articleContent', 'accountList', 'orderDetail', 'orderDetailByNo', 'getLevelOne', 'personalData', 'getLevelPoint', 'balanceWater', 'balanceWithdraw', 'withdrawPage', 'accountDetail'];
+/** Typed answers whose page skips a payload that is no record. */
+const RECORD_OR_NONE = ['integralWater', 'getMemberInfo'];
+/** Typed answers whose payload is a list. */
+const LISTS = ['memberCoupon', 'getRechargeList'];
 
 function setup() {
   const base = { post: vi.fn(() => EMPTY), postJson: vi.fn(() => EMPTY) };
   TestBed.configureTestingModule({ providers: [{ provide: BaseHttpProvider, useValue: base }] });
   return { base, service: (name: Service) => TestBed.inject(SERVICES[name] as typeof GoodsService) as unknown as Record<string, (...args: unknown[]) => unknown> };
+}
+
+const answer = (data: unknown) => ({ code: 1, message: 'ok', data });
+
+/** What `method` delivers when the transport answers with `data`. */
+function reader(method: string): (data: unknown) => Promise<unknown> {
+  const { base, service } = setup();
+  const row = TABLE.find((r) => r[1] === method)!;
+  const args = row[5] === 'caller' ? [{}] : [];
+  return (data) => {
+    base.post.mockReturnValueOnce(of(answer(data)) as never);
+    return firstValueFrom(service(row[0])[method](...args) as Observable<unknown>);
+  };
 }
 
 describe('server API services', () => {
@@ -127,7 +144,7 @@ describe('server API services', () => {
     const sent = form === 'caller' ? fields : form === 'point' ? { point: 100 } : null;
 
     const answer = call(...args);
-    if (!NARROWED.includes(method)) expect(answer).toBe(used.mock.results[0].value);
+    if (![...NARROWED, ...RECORD_OR_NONE, ...LISTS].includes(method)) expect(answer).toBe(used.mock.results[0].value);
     const expectedFlag = overlay === 'on' || overlay === 'flag, on';
     expect(used.mock.calls).toEqual([[path, sent, expectedFlag]]);
 
@@ -139,16 +156,18 @@ describe('server API services', () => {
   });
 
   it.each(NARROWED)('%s: a record payload passes whole, anything else reads as an empty record', async (method) => {
-    const { base, service } = setup();
-    const row = TABLE.find((r) => r[1] === method)!;
-    const answer = (data: unknown) => ({ code: 1, message: 'ok', data });
-    const args = row[5] === 'caller' ? [{}] : [];
-    const read = async (data: unknown) => {
-      base.post.mockReturnValueOnce(of(answer(data)) as never);
-      return firstValueFrom(service(row[0])[method](...args) as Observable<unknown>);
-    };
+    const read = reader(method);
     expect(await read({ cart: { num: 2 } })).toEqual(answer({ cart: { num: 2 } }));
     for (const data of [null, '', 'x', [1], 5]) expect(await read(data)).toEqual(answer({}));
+  });
+
+  it.each([
+    ...RECORD_OR_NONE.map((method) => [method, { sum: 3 }, { sum: 3 }, undefined] as const),
+    ...LISTS.map((method) => [method, [{ money: 1 }], [{ money: 1 }], []] as const),
+  ])('%s: the payload passes when it is of its kind, anything else reads as nothing', async (method, kept, read, none) => {
+    const narrowed = reader(method);
+    expect(await narrowed(kept)).toEqual(answer(read));
+    for (const data of [null, '', 'x', 5, Array.isArray(kept) ? { data: kept } : [kept]]) expect(await narrowed(data)).toEqual(answer(none));
   });
 
   it('pointExchangeBalance sends a text of digits unchanged as `point`', () => {

@@ -478,9 +478,8 @@ export class HomePage implements OnInit, OnDestroy {
     if (!fromPullDown && popup && text(popup.adv_url)) void this.popupOnce(popup);
   }
 
-  private memberLevelAnswer(data: unknown): void {
-    if (!isObject(data)) return;
-    const info = data as MemberLevelInfo;
+  private memberLevelAnswer(info: MemberLevelInfo | undefined): void {
+    if (!info) return;
     storeMemberLevel(info);
     this.memberLevel = info.member_level;
     this.setPushTags(info);

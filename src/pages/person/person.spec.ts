@@ -7,9 +7,11 @@ import { URL } from '../../app/server-config';
 import { OutsideFakes, PlatformFakes } from '../../platform/testing';
 import { ApiResponse } from '../../providers/base-http/base-http';
 import { KeyValueStore, MemoryKeyValueStore } from '../../providers/key-value-store';
+import { recordAnswer } from '../../providers/base-http/narrowing';
 import { PersonService } from '../../providers/person/person';
 import { Toast, UNDELIVERED } from './register/account-form-testing';
-import { DEFAULT_AVATAR, PersonPage, PersonalData, SERVICE_QQ, avatarAddress, licenceRowShown, orderBadgeShown, personPushTags } from './person';
+import { DEFAULT_AVATAR, PersonPage, SERVICE_QQ, avatarAddress, licenceRowShown, orderBadgeShown, personPushTags } from './person';
+import type { PersonalData } from '../../providers/person/person-records';
 
 interface Call {
   path: 'personalData' | 'signIn';
@@ -85,7 +87,7 @@ function providers(options: { store?: MemoryKeyValueStore; serviceQq?: { account
       {
         provide: PersonService,
         useValue: {
-          personalData: (_fields: unknown, loading: boolean) => call('personalData', loading),
+          personalData: (_fields: unknown, loading: boolean) => call('personalData', loading).pipe(recordAnswer()),
           signIn: () => call('signIn', true),
         },
       },

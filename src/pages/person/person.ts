@@ -23,39 +23,7 @@ import { asNumber, isObject, isOn, listOf, sameValue, text } from '../../shared/
 import { Session } from '../../providers/session/session';
 import { qqChatLink } from '../../shared/qq-chat';
 import { Notices } from '../../app/notices';
-
-/** The member's user record inside `member_info`. */
-export interface PersonUser {
-  nick_name?: string;
-  user_tel?: string;
-  is_system?: number | string;
-  [field: string]: unknown;
-}
-
-export interface MemberInfo {
-  member_level?: number | string;
-  level_name?: string;
-  balance?: number | string;
-  point?: number | string;
-  coupon_count?: number | string;
-  user_info?: PersonUser;
-  [field: string]: unknown;
-}
-
-/** The `data` of the personal-data answer, as the server sends it. */
-export interface PersonalData {
-  member_img?: string;
-  member_info?: MemberInfo;
-  integralconfig?: { sign_integral?: unknown; [field: string]: unknown };
-  isSign?: number | string;
-  goods_collection_list?: { total_count?: number | string; [field: string]: unknown };
-  unpaidOrder?: number | string;
-  shipmentPendingOrder?: number | string;
-  goodsNotReceivedOrder?: number | string;
-  servicePendingOrder?: number | string;
-  other_info?: string;
-  [field: string]: unknown;
-}
+import type { MemberInfo, PersonUser, PersonalData } from '../../providers/person/person-records';
 
 type OrderCount = 'unpaidOrder' | 'shipmentPendingOrder' | 'goodsNotReceivedOrder' | 'servicePendingOrder';
 
@@ -320,8 +288,8 @@ export class PersonPage {
   }
 
   /** In this order: the data, the push tags, the avatar. */
-  private personalAnswer(data: unknown): void {
-    this.personalData = isObject(data) ? (data as PersonalData) : {};
+  private personalAnswer(data: PersonalData): void {
+    this.personalData = data;
     const tags = personPushTags(this.personalData);
     if (tags) void this.pushClient.setTags(MEMBER_TAGS_SEQUENCE, tags).catch(() => undefined);
     this.memberImg = avatarAddress(this.personalData.member_img);

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, OperatorFunction, ReplaySubject, config as rxjsConfig, firstValueFrom, map } from 'rxjs';
+import { Observable, ReplaySubject, config as rxjsConfig, firstValueFrom } from 'rxjs';
 import { NETWORK_FAILURE_TEXT, Notices } from '../../app/notices';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { URL } from '../../app/server-config';
@@ -26,14 +26,6 @@ export interface ApiResponse<T = AnyData> {
   code: number | string;
   message: string;
   data: T;
-}
-
-/**
- * Narrows an answer whose payload is a record: a payload that is not one reads as an empty record,
- * so its fields are simply absent. The fields themselves stay for the page to check.
- */
-export function recordAnswer<T extends object>(): OperatorFunction<ApiResponse, ApiResponse<Partial<T>>> {
-  return map((res) => ({ ...res, data: (isObject(res.data) ? res.data : {}) as Partial<T> }));
 }
 
 /** The caller's fields of one request, in the order they go out. */

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiResponse, BaseHttpProvider, Fields, recordAnswer } from '../base-http/base-http';
+import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
+import { recordAnswer } from '../base-http/narrowing';
 
 /** The cart badge: `num` shows while `carcount` is above 0. */
 export interface CartSummary {

@@ -1,7 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiResponse, BaseHttpProvider, Fields, recordAnswer } from '../base-http/base-http';
+import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
+import { listAnswer, recordAnswer, recordOrNone } from '../base-http/narrowing';
 import type { RowsPage } from '../goods/goods';
+import type { MemberLevelInfo } from '../session/member-level';
+import type {
+  BalanceStatement,
+  Coupon,
+  PersonalData,
+  PointsStatement,
+  RechargePackage,
+  TeamSummary,
+  WithdrawAccount,
+  WithdrawRecords,
+  WithdrawSettings,
+} from './person-records';
 
 /** The withdrawal accounts. */
 export interface AccountListAnswer {
@@ -42,16 +55,16 @@ export class PersonService {
     return this.base.postJson('/app/login/addLicense', data, true);
   }
 
-  personalData(data: Fields, bol = false): Observable<ApiResponse> {
-    return this.base.post('/app/member/personalData', data, bol);
+  personalData(data: Fields, bol = false): Observable<ApiResponse<Partial<PersonalData>>> {
+    return this.base.post('/app/member/personalData', data, bol).pipe(recordAnswer<PersonalData>());
   }
 
   modifyPassword(data: Fields): Observable<ApiResponse> {
     return this.base.post('/app/member/modifyPassword', data, true);
   }
 
-  integralWater(bol = true): Observable<ApiResponse> {
-    return this.base.post('/app/member/integralWater', null, bol);
+  integralWater(bol = true): Observable<ApiResponse<Partial<PointsStatement> | undefined>> {
+    return this.base.post('/app/member/integralWater', null, bol).pipe(recordOrNone<PointsStatement>());
   }
 
   updateAddressDefault(data: Fields): Observable<ApiResponse> {
@@ -78,8 +91,8 @@ export class PersonService {
     return this.base.post('/app/index/getCoupon', data, true);
   }
 
-  memberCoupon(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/member/memberCoupon', data, true);
+  memberCoupon(data: Fields): Observable<ApiResponse<Coupon[]>> {
+    return this.base.post('/app/member/memberCoupon', data, true).pipe(listAnswer<Coupon>());
   }
 
   myCollection(data: Fields): Observable<ApiResponse> {
@@ -90,8 +103,8 @@ export class PersonService {
     return this.base.postJson('/app/member/modifyProfile', data, true);
   }
 
-  getLevelPoint(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/member/getLevelPoint', data, true);
+  getLevelPoint(data: Fields): Observable<ApiResponse<Partial<TeamSummary>>> {
+    return this.base.post('/app/member/getLevelPoint', data, true).pipe(recordAnswer<TeamSummary>());
   }
 
   getLevelOne(data: Fields): Observable<ApiResponse<Partial<RowsPage>>> {
@@ -110,12 +123,12 @@ export class PersonService {
     return this.base.post('/app/member/consultList', null, true);
   }
 
-  balanceWater(): Observable<ApiResponse> {
-    return this.base.post('/app/member/balanceWater', null, true);
+  balanceWater(): Observable<ApiResponse<Partial<BalanceStatement>>> {
+    return this.base.post('/app/member/balanceWater', null, true).pipe(recordAnswer<BalanceStatement>());
   }
 
-  balanceWithdraw(): Observable<ApiResponse> {
-    return this.base.post('/app/member/balanceWithdraw', null, true);
+  balanceWithdraw(): Observable<ApiResponse<Partial<WithdrawRecords>>> {
+    return this.base.post('/app/member/balanceWithdraw', null, true).pipe(recordAnswer<WithdrawRecords>());
   }
 
   recharge(): Observable<ApiResponse> {
@@ -126,12 +139,12 @@ export class PersonService {
     return this.base.post('/app/member/createRechargeOrder', data, true);
   }
 
-  getRechargeList(): Observable<ApiResponse> {
-    return this.base.post('/app/member/getRechargeList', null, true);
+  getRechargeList(): Observable<ApiResponse<RechargePackage[]>> {
+    return this.base.post('/app/member/getRechargeList', null, true).pipe(listAnswer<RechargePackage>());
   }
 
-  withdrawPage(bol = false): Observable<ApiResponse> {
-    return this.base.post('/app/member/withdrawPage', null, bol);
+  withdrawPage(bol = false): Observable<ApiResponse<Partial<WithdrawSettings>>> {
+    return this.base.post('/app/member/withdrawPage', null, bol).pipe(recordAnswer<WithdrawSettings>());
   }
 
   toWithdraw(data: Fields): Observable<ApiResponse> {
@@ -154,8 +167,8 @@ export class PersonService {
     return this.base.post('/app/member/updateAccount', data, true);
   }
 
-  accountDetail(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/member/accountDetail', data, true);
+  accountDetail(data: Fields): Observable<ApiResponse<Partial<WithdrawAccount>>> {
+    return this.base.post('/app/member/accountDetail', data, true).pipe(recordAnswer<WithdrawAccount>());
   }
 
   checkAccount(data: Fields): Observable<ApiResponse> {
@@ -166,8 +179,8 @@ export class PersonService {
     return this.base.post('/app/member/getWechatParams', null, bol);
   }
 
-  getMemberInfo(bol = true): Observable<ApiResponse> {
-    return this.base.post('/app/member/getMemberLevelInfo', null, bol);
+  getMemberInfo(bol = true): Observable<ApiResponse<Partial<MemberLevelInfo> | undefined>> {
+    return this.base.post('/app/member/getMemberLevelInfo', null, bol).pipe(recordOrNone<MemberLevelInfo>());
   }
 
   pointExchangeBalance(point: number | string): Observable<ApiResponse> {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core';
 import { finalize } from 'rxjs';
 import { NavigationService, NavStack } from '../../app/navigation';
-import { OverlayControllers } from '../../app/overlay-controllers';
+import { Notices } from '../../app/notices';
 import { AnyOrder, OrderCommon } from '../order/order-records';
 import { moneyValue, roundMoney } from '../../shared/money';
 import { asNumber } from '../../shared/values';
@@ -35,7 +35,7 @@ export const BALANCE_INPUT = 'balabce';
 export class PromptBanlaceProvider {
   private readonly orders = inject(OrderService);
   private readonly navigation = inject(NavigationService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
 
   /** Set by the caller before `showBalancePrompt`, unless it passes them to the call. */
   orderDetail?: AnyOrder;
@@ -118,8 +118,7 @@ export class PromptBanlaceProvider {
         { text: '使用', handler: (values?: Record<string, unknown>) => this.once(road, () => this.accepted(road, values?.[BALANCE_INPUT])) },
       ],
     };
-    const alert = await (await this.overlays.alerts()).create(options);
-    await alert.present();
+    await this.notices.alert(options);
   }
 
   /** One road per prompt, and one at a time per order; a button tapped again while the alert closes does nothing. */

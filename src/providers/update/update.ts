@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core';
-import { OverlayControllers } from '../../app/overlay-controllers';
+import { Notices } from '../../app/notices';
 import { DeviceInfo } from '../../platform/device';
 import { SystemBrowser, isStorePage } from '../../platform/system-browser';
 import { AppVersion, FileTransfer } from '../../platform/updates';
@@ -26,7 +26,7 @@ export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
  */
 @Injectable({ providedIn: 'root' })
 export class UpdateService {
-  private readonly overlays = inject(OverlayControllers);
+  private readonly notices = inject(Notices);
   private readonly device = inject(DeviceInfo);
   private readonly appVersion = inject(AppVersion);
   private readonly files = inject(FileTransfer);
@@ -97,17 +97,8 @@ export class UpdateService {
 
   /** Never rejects: it runs from alert buttons, where nobody would hear of a failure. */
   async download(): Promise<void> {
-    let progress: HTMLIonAlertElement;
-    try {
-      progress = await (await this.overlays.alerts()).create({
-        header: `${this.downloading}0%`,
-        buttons: ['请不要关闭'],
-        backdropDismiss: false,
-      });
-      await progress.present();
-    } catch {
-      return; // no overlay to show the progress in: leave the package alone
-    }
+    const progress = await this.notices.alert({ header: `${this.downloading}0%`, buttons: ['请不要关闭'], backdropDismiss: false });
+    if (!progress) return; // no overlay to show the progress in: leave the package alone
     const url = String((await this.appInfo)?.android_url ?? '').trim();
     if (!url) return; // nothing to fetch: the alert stays at 0 % until its button is tapped
 
@@ -124,7 +115,7 @@ export class UpdateService {
     } catch {
       // A progress alert that can no longer move would only be in the way of the failure.
       await closeQuietly(progress);
-      return this.alert({ header: '下载失败', buttons: ['确定'] }).catch(() => undefined);
+      return this.alert({ header: '下载失败', buttons: ['确定'] });
     }
     // A download that never reported 100 % (no size known) still closes its progress alert.
     await closeQuietly(progress);
@@ -155,18 +146,11 @@ export class UpdateService {
   }
 
   private async upToDateToast(): Promise<void> {
-    const toast = await (await this.overlays.toasts()).create({
-      message: 'App已经是最新版本啦！',
-      duration: 2000,
-      position: 'middle',
-      cssClass: 'toast-success',
-    });
-    await toast.present();
+    await this.notices.toast({ message: 'App已经是最新版本啦！', duration: 2000, position: 'middle', cssClass: 'toast-success' });
   }
 
   private async alert(options: AlertOptions): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create(options);
-    await alert.present();
+    await this.notices.alert(options);
   }
 }
 

@@ -262,6 +262,16 @@ describe('OrderRefundPage sending', () => {
     expect(alerts).toHaveLength(1);
   });
 
+  it('accepted once the member has left the page: no alert', async () => {
+    const { fixture, requests, alerts } = setup({ ...LINE, order_status: 2 });
+    await fill(fixture, { company: '顺丰速运', number: '7788', reason: '尺寸不合适' });
+    await tap(fixture, '确 定');
+    fixture.destroy();
+    answer(requests()[0]);
+    await settle();
+    expect(alerts).toEqual([]);
+  });
+
   it('a second tap while the request is pending sends nothing', async () => {
     const { fixture, requests } = setup({ ...LINE, order_status: 1 });
     await fill(fixture, { reason: '拍错了' });

@@ -11,6 +11,7 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { ApiResponse } from '../../../providers/base-http/base-http';
 import { OrderService } from '../../../providers/order/order';
 import { formatMoney } from '../../../shared/money';
+import { LatestAnswer } from '../../../shared/latest';
 import { asNumber, sameValue } from '../../../shared/values';
 import { OrderRefund, OrderStatus, isSetText } from '../../../providers/order/order-records';
 import { Notices } from '../../../app/notices';
@@ -52,6 +53,8 @@ export class OrderRefundPage implements OnInit {
   protected sent = false;
 
   private readonly submit = new SubmitGuard();
+  /** A request answered once the member has left the page shows no notice. */
+  private readonly latest = new LatestAnswer();
 
   ngOnInit(): void {
     this.orderGoodsId = this.order_goods_id();
@@ -118,7 +121,7 @@ export class OrderRefundPage implements OnInit {
     this.submit.run(request).subscribe({
       next: () => {
         this.sent = true;
-        void this.notice(REQUESTED);
+        if (this.latest.alive) void this.notice(REQUESTED);
       },
       error: () => undefined, // the transport has told the member; the entries and "确 定" stay
     });

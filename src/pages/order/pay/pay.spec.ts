@@ -1,3 +1,4 @@
+import type { AlipayResult } from '../../../platform/payment-kits';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable, Subject } from 'rxjs';
@@ -258,6 +259,24 @@ describe('PayPage on a phone', () => {
     await tap(fixture, '付 款');
     await reply(of('mobileAlipay')[0], data);
     expect(payment.alipayOrders).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(results()).toEqual([]);
+  });
+
+  it.each<[string, 'ALIPAY' | 'WCHAT', 'mobileAlipay' | 'mobileWechatPay', AlipayResult | Error]>([
+    ['Alipay, paid', 'ALIPAY', 'mobileAlipay', { resultStatus: '9000' }],
+    ['Alipay, cancelled', 'ALIPAY', 'mobileAlipay', { resultStatus: '6001' }],
+    ['Alipay, kit error', 'ALIPAY', 'mobileAlipay', new Error('kit crashed')],
+    ['WeChat', 'WCHAT', 'mobileWechatPay', { resultStatus: '9000' }],
+  ])('%s: an answer that comes once the page is gone opens no wallet, alert or result', async (_case, method, path, kit) => {
+    const { fixture, of, reply, payment, alerts, results } = await setup();
+    payment.alipayAnswer = kit;
+    await choose(fixture, method);
+    await tap(fixture, '付 款');
+    fixture.destroy();
+    await reply(of(path)[0], path === 'mobileAlipay' ? { url: 'signed' } : { appid: 'wx1' });
+    expect(payment.alipayOrders).toEqual([]);
+    expect(payment.wechatParams).toEqual([]);
     expect(alerts).toEqual([]);
     expect(results()).toEqual([]);
   });

@@ -16,6 +16,7 @@ import { PageAddress } from '../../../platform/system-browser';
 import { WECHAT_PAID, WechatPayBridge, inWechatBrowser } from '../../../platform/wechat-js';
 import { OrderService } from '../../../providers/order/order';
 import { Session } from '../../../providers/session/session';
+import { LatestAnswer } from '../../../shared/latest';
 import { asNumber, isObject, text } from '../../../shared/values';
 import { Notices } from '../../../app/notices';
 
@@ -61,6 +62,8 @@ export class PayPage {
   private readonly address = inject(PageAddress);
   private readonly nav = injectNav({ optional: true });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** A payment answered or settled once the buyer has left the page opens no wallet, alert or result. */
+  private readonly latest = new LatestAnswer();
 
   readonly out_trade_no = input<unknown>();
   readonly money = input<unknown>();
@@ -124,7 +127,7 @@ export class PayPage {
   }
 
   private appAlipay(): void {
-    this.submit.run(() => this.orders.mobileAlipay({ no: this.tradeNo })).subscribe({
+    this.latest.only(this.submit.run(() => this.orders.mobileAlipay({ no: this.tradeNo }))).subscribe({
       next: (res) => {
         const orderString = isObject(res.data) ? text(res.data['url']) : '';
         if (!orderString || !this.alipay.isPresent()) return;
@@ -145,6 +148,7 @@ export class PayPage {
 
   private async askAfterProblem(): Promise<void> {
     this.paySuccess = false;
+    if (!this.latest.alive) return;
     await this.notices.alert({
       header: '支付情况',
       message: '支付遇到了问题？',
@@ -156,12 +160,14 @@ export class PayPage {
   }
 
   private appWechatPay(): void {
-    this.submit.run(() => this.orders.mobileWechatPay({ no: this.tradeNo })).subscribe({
+    this.latest.only(this.submit.run(() => this.orders.mobileWechatPay({ no: this.tradeNo }))).subscribe({
       next: (res) => {
         const params = isObject(res.data) ? res.data : {};
         this.wechatPay.pay(params).then(
           () => void this.openResult(true),
-          (reason: unknown) => window.alert(`失败原因: ${reason instanceof Error ? reason.message : text(reason)}`),
+          (reason: unknown) => {
+            if (this.latest.alive) window.alert(`失败原因: ${reason instanceof Error ? reason.message : text(reason)}`);
+          },
         );
       },
       error: () => undefined,
@@ -180,7 +186,7 @@ export class PayPage {
 
   private bridgePay(): void {
     const openid = this.session.openid();
-    this.submit.run(() => this.orders.wapWechatPay({ no: this.tradeNo, openid })).subscribe({
+    this.latest.only(this.submit.run(() => this.orders.wapWechatPay({ no: this.tradeNo, openid }))).subscribe({
       next: (res) => {
         const params = parseParams(res.data);
         if (!params) return;
@@ -197,7 +203,7 @@ export class PayPage {
   }
 
   private openResult(paySuccess: boolean): Promise<boolean> {
-    if (!this.nav) return Promise.resolve(false);
+    if (!this.nav || !this.latest.alive) return Promise.resolve(false);
     return this.navigation.push(
       this.nav,
       'PayResultPage',

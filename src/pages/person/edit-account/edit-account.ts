@@ -13,9 +13,10 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { Fields } from '../../../providers/base-http/base-http';
 import { PersonService } from '../../../providers/person/person';
 import { isOn, sameValue } from '../../../shared/values';
-import { WithdrawAccount, isBankCard } from '../member-account/withdraw-account';
+import { isBankCard } from '../member-account/withdraw-account';
 import { walletToast } from '../member-account/wallet-toast';
 import { Notices } from '../../../app/notices';
+import type { WithdrawAccount } from '../../../providers/person/person-records';
 
 export const INCOMPLETE = '请填写完整信息！';
 
@@ -73,7 +74,7 @@ export class EditAccountPage implements OnInit {
   ngOnInit(): void {
     if (!this.editing) return;
     this.person.accountDetail({ id: this.accountId() }).subscribe((res) => {
-      const account: WithdrawAccount = res?.data ?? {};
+      const account = res.data;
       this.account_number = account.account_number ?? '';
       this.branch_bank_name = account.branch_bank_name ?? '';
       this.bank_type = account.bank_type;

@@ -13,9 +13,10 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { listOf, sameValue } from '../../../shared/values';
 import { AccountEditor } from './account-editor';
-import { WithdrawAccount, isBankCard, isDefaultAccount } from './withdraw-account';
+import { isBankCard, isDefaultAccount } from './withdraw-account';
 import { walletToast } from './wallet-toast';
 import { Notices } from '../../../app/notices';
+import type { WithdrawAccount } from '../../../providers/person/person-records';
 
 /** `flag` 2 (number or text) chooses the receiving account for a withdrawal; anything else manages. */
 export const CHOOSE_MODE = 2;

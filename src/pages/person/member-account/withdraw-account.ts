@@ -1,16 +1,5 @@
 import { sameValue } from '../../../shared/values';
-
-/** A receiving account for withdrawals, as the account list and the withdrawal settings carry it. */
-export interface WithdrawAccount {
-  id?: unknown;
-  realname?: unknown;
-  mobile?: unknown;
-  /** 1 bank card, 2 Alipay; a number or a text. */
-  bank_type?: unknown;
-  account_number?: unknown;
-  branch_bank_name?: unknown;
-  is_default?: unknown;
-}
+import type { WithdrawAccount } from '../../../providers/person/person-records';
 
 /** Kind 1 is a bank card; 2, the only kind the editor offers, is Alipay. */
 export function isBankCard(kind: unknown): boolean {

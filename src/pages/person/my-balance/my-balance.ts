@@ -10,21 +10,7 @@ import { IonBackButton } from '../../../components/ion-back-button';
 import { LedgerListComponent } from '../../../components/ledger-list/ledger-list';
 import { PersonService } from '../../../providers/person/person';
 import { sameValue } from '../../../shared/values';
-
-/** The `data` of the ledger answer. */
-export interface BalanceStatement {
-  sum?: unknown;
-  /** 1 (number or text) offers withdrawals. */
-  is_use?: unknown;
-  balances?: { data?: BalanceEntry[] };
-}
-
-export interface BalanceEntry {
-  text?: unknown;
-  /** The movement as the server writes it, sign included. */
-  number?: unknown;
-  create_time?: unknown;
-}
+import type { BalanceStatement } from '../../../providers/person/person-records';
 
 export const withdrawOffered = (statement: BalanceStatement | undefined): boolean => sameValue(statement?.is_use, 1);
 
@@ -43,7 +29,7 @@ export class MyBalancePage {
 
   /** Back from a recharge, a payment or a withdrawal the balance has moved: read it again. */
   ionViewWillEnter(): void {
-    this.person.balanceWater().subscribe((res) => (this.statement = res?.data ?? {}));
+    this.person.balanceWater().subscribe((res) => (this.statement = res.data));
   }
 
   protected get canWithdraw(): boolean {

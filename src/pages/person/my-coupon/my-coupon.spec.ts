@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ApiResponse, TransportError } from '../../../providers/base-http/base-http';
+import { listAnswer } from '../../../providers/base-http/narrowing';
 import { PersonService } from '../../../providers/person/person';
 import { dropUnhandledTransportErrors } from '../register/account-form-testing';
-import { Coupon, EXPIRED_STAMP, MyCouponPage, USED_STAMP, isLive, stampOf, thresholdLine } from './my-coupon';
+import { EXPIRED_STAMP, MyCouponPage, USED_STAMP, isLive, stampOf, thresholdLine } from './my-coupon';
+import type { Coupon } from '../../../providers/person/person-records';
 
 const coupon = (extra: Partial<Coupon> = {}): Coupon => ({
   coupon_id: 811,
@@ -28,7 +30,7 @@ function setup() {
             sent.push(fields);
             const reply = new Subject<ApiResponse>();
             replies.push(reply);
-            return reply.asObservable();
+            return reply.pipe(listAnswer());
           },
         },
       },

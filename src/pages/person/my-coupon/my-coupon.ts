@@ -6,19 +6,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { PersonService } from '../../../providers/person/person';
-import { listOf, sameValue } from '../../../shared/values';
-
-/** A member's coupon as this page reads it. */
-export interface Coupon {
-  coupon_id?: unknown;
-  money?: unknown;
-  /** Two decimals as text; "0.00" means no minimum. */
-  at_least?: unknown;
-  start_time?: unknown;
-  end_time?: unknown;
-  /** 1 can be used; 2 has been used; 3 has expired. */
-  state?: unknown;
-}
+import { sameValue } from '../../../shared/values';
+import type { Coupon } from '../../../providers/person/person-records';
 
 export const USED_STAMP = 'assets/imgs/ud.png';
 export const EXPIRED_STAMP = 'assets/imgs/od.png';
@@ -55,7 +44,7 @@ export class MyCouponPage implements OnInit {
 
   getCoupon(): void {
     this.person.memberCoupon({}).subscribe({
-      next: (res) => (this.couponList = listOf<Coupon>(res?.data)),
+      next: (res) => (this.couponList = res.data),
       error: () => undefined, // the transport has told the member; the page stays empty
     });
   }

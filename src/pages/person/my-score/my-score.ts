@@ -12,21 +12,7 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { asNumber } from '../../../shared/values';
 import { Notices } from '../../../app/notices';
-
-/** The `data` of the points answer. */
-export interface PointsStatement {
-  /** The points total, number or numeric text; also the most that can be exchanged. */
-  sum?: unknown;
-  pointconfiginfo?: { convert_rate?: unknown };
-  member_point_list?: { data?: PointsEntry[] };
-}
-
-export interface PointsEntry {
-  text?: unknown;
-  /** The change as the server writes it. */
-  number?: unknown;
-  create_time?: unknown;
-}
+import type { PointsStatement } from '../../../providers/person/person-records';
 
 export const POINT_INPUT = 'point';
 export const REFUSED_ENTRY = '请输入合法参数';
@@ -65,8 +51,7 @@ export class MyScorePage implements OnInit {
   getScoreDetail(loading = true): void {
     this.person.integralWater(loading).subscribe({
       next: (res) => {
-        const data: unknown = res?.data;
-        if (data && typeof data === 'object' && !Array.isArray(data)) this.statement = data as PointsStatement;
+        if (res.data) this.statement = res.data;
       },
       error: () => undefined, // the transport has told the member
     });

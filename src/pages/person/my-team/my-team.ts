@@ -18,14 +18,6 @@ import { Indicator, PagedList } from '../../../shared/paging';
 import { formatUnixTime } from '../../../shared/time';
 import { asNumber, isOn, listOf, sameValue } from '../../../shared/values';
 
-/** The `data` of the team summary answer. */
-export interface TeamSummary {
-  num?: unknown;
-  point?: unknown;
-  /** "money" pays the rewards as cash back; anything else as points. */
-  reg_type?: unknown;
-}
-
 /** A member registered directly under the viewer. */
 export interface TeamMember {
   user_headimg?: unknown;
@@ -113,7 +105,7 @@ export class MyTeamPage implements OnInit {
   getLevelPoint(): void {
     this.person.getLevelPoint({}).subscribe({
       next: (res) => {
-        const summary = (res?.data ?? {}) as TeamSummary;
+        const summary = res.data;
         this.teamCount = summary.num ?? 0;
         this.teamPoint = roundMoney(asNumber(summary.point) ?? 0);
         this.regType = rewardLabel(summary.reg_type);

@@ -9,14 +9,8 @@ import { NavigationService, injectNav } from '../../../app/navigation';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
-import { asNumber, isOn, listOf, sameValue } from '../../../shared/values';
-
-export interface RechargePackage {
-  /** What the member pays; shown, sent and passed on exactly as received. */
-  money?: unknown;
-  /** The bonus; set unless empty, absent, null or the number 0 (the text "0.00" is set). */
-  give?: unknown;
-}
+import { asNumber, isOn, sameValue } from '../../../shared/values';
+import type { RechargePackage } from '../../../providers/person/person-records';
 
 export const bonusShown = (pack: RechargePackage): boolean => isOn(pack?.give);
 
@@ -44,7 +38,7 @@ export class RechargeMoneyPage implements OnInit {
 
   ngOnInit(): void {
     this.person.getRechargeList().subscribe((res) => {
-      this.rechargeList = listOf<RechargePackage>(res?.data);
+      this.rechargeList = res.data;
       if (this.rechargeList.length) this.selectValue = this.rechargeList[0]?.money;
     });
   }

@@ -7,13 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { PersonService } from '../../../providers/person/person';
 import { formatUnixTime, timeHappened } from '../../../shared/time';
-import { WithdrawRecord, recordsTotal, statusTone } from '../withdraw/withdraw-rules';
-
-/** The `data` of the records answer. */
-export interface WithdrawRecords {
-  sum?: unknown;
-  withdraws?: { data?: WithdrawRecord[] };
-}
+import { recordsTotal, statusTone } from '../withdraw/withdraw-rules';
+import type { WithdrawRecord, WithdrawRecords } from '../../../providers/person/person-records';
 
 @Component({
   selector: 'page-withdraw-record',
@@ -31,7 +26,7 @@ export class WithdrawRecordPage implements OnInit {
   ngOnInit(): void {
     this.total = 0;
     this.person.balanceWithdraw().subscribe((res) => {
-      this.answer = res?.data ?? {};
+      this.answer = res.data;
       const list = this.answer?.withdraws?.data;
       if (Array.isArray(list)) this.total = recordsTotal(list);
     });

@@ -1,35 +1,6 @@
 import { moneyValue, roundMoney } from '../../../shared/money';
 import { asNumber } from '../../../shared/values';
-import { WithdrawAccount } from '../member-account/withdraw-account';
-
-/** The `data` of the withdrawal page's settings answer. */
-export interface WithdrawSettings {
-  account_list?: WithdrawAccount[];
-  /** The balance available for withdrawal. */
-  account?: unknown;
-  /** The minimum of one withdrawal. */
-  cash?: unknown;
-  /** The step every amount is a whole multiple of. */
-  multiple?: unknown;
-  /** The fee rate as a fraction; only shown. */
-  poundage?: unknown;
-  withdraw_message?: unknown;
-}
-
-/** One withdrawal request as the records list shows it. */
-export interface WithdrawRecord {
-  withdraw_no?: unknown;
-  realname?: unknown;
-  mobile?: unknown;
-  cash?: unknown;
-  bank_name?: unknown;
-  account_number?: unknown;
-  status?: unknown;
-  memo?: unknown;
-  ask_for_date?: unknown;
-  modify_date?: unknown;
-  payment_date?: unknown;
-}
+import type { WithdrawSettings, WithdrawRecord } from '../../../providers/person/person-records';
 
 /** Amounts in whole cents: products are cut to 12 significant digits, so 456.78 × 100 is 45678. */
 function cents(amount: number): number {

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService } from '../../../app/navigation';
 import { buttonNamed, heldService, modalNavigation, recordedOverlays, redraw, tap, textOf } from '../member-account/wallet-testing';
-import { WithdrawSettings } from './withdraw-rules';
 import { APPLIED, NO_ACCOUNT, NO_AMOUNT, WithdrawPage } from './withdraw';
+import type { WithdrawSettings } from '../../../providers/person/person-records';
 
 const CARD = { id: 501, realname: '林晓岚', mobile: '13800000001', bank_type: 1, account_number: '6222', branch_bank_name: '迎泽支行', is_default: 1 };
 const ALIPAY = { id: 502, realname: '周木禾', mobile: '13900000000', bank_type: '2', account_number: 'zmh@example.com', branch_bank_name: '', is_default: '1' };

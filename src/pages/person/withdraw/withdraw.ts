@@ -14,10 +14,11 @@ import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { AccountEditor } from '../member-account/account-editor';
-import { WithdrawAccount, defaultAccount, isBankCard } from '../member-account/withdraw-account';
+import { defaultAccount, isBankCard } from '../member-account/withdraw-account';
 import { walletToast } from '../member-account/wallet-toast';
-import { WithdrawSettings, balanceAfter, checkNum, wholePercent } from './withdraw-rules';
+import { balanceAfter, checkNum, wholePercent } from './withdraw-rules';
 import { Notices } from '../../../app/notices';
+import type { WithdrawAccount, WithdrawSettings } from '../../../providers/person/person-records';
 
 export const NO_ACCOUNT = '请添加收款账号';
 export const NO_AMOUNT = '提现金额为0';
@@ -60,7 +61,7 @@ export class WithdrawPage {
 
   getWithdraw(): void {
     this.person.withdrawPage().subscribe((res) => {
-      this.settings = res?.data ?? {};
+      this.settings = res.data;
       this.accountDefault = defaultAccount(this.settings?.account_list);
     });
   }
