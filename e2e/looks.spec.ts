@@ -126,6 +126,23 @@ test.describe('what a buyer sees on a phone', () => {
     expect(await contrastOf(rate)).toBeGreaterThanOrEqual(4.5);
   });
 
+  test('white on the shop\'s reds and oranges reaches 4.5:1', async ({ page, shop }) => {
+    await signInMember(page, shop);
+    expect(await openPage(page, 'GoodsDetailPage', { goods_id: '24' })).toBe(true);
+    const detail = page.locator('page-goods-detail');
+    const texts: [string, Locator][] = [
+      ['加入购物车', detail.getByRole('button', { name: '加入购物车' })],
+      ['立即购买', detail.getByRole('button', { name: '立即购买' })],
+    ];
+    await expect(texts[0][1]).toBeVisible();
+    for (const [name, text] of texts) expect(await contrastOf(text), name).toBeGreaterThanOrEqual(4.5);
+
+    expect(await openPage(page, 'WithdrawRecordPage', {})).toBe(true);
+    const label = page.locator('page-withdraw-record').getByText('账户余额', { exact: true });
+    await expect(label).toBeVisible();
+    expect(await contrastOf(label), '账户余额').toBeGreaterThanOrEqual(4.5);
+  });
+
   test("the cart's tick, steps and trash take a 44 px finger", async ({ page, shop }) => {
     await withCart(page, shop);
     await tabBar(page).getByText('购物车', { exact: true }).click();
