@@ -163,7 +163,8 @@ export class HomeStartDuties {
     // An empty or unknown name opens nothing.
     if (!this.registry.isPageName(name)) return;
     if (await this.navigation.homeTabShows(name)) return;
-    await this.navigation.push(this.navigation.homeTabNav() ?? this.nav, name, recordOf(extras?.params) as NavParamsRecord | undefined);
+    // A tapped notification is not a second tap: it waits for a step under way on that stack.
+    await this.navigation.push(this.navigation.homeTabNav() ?? this.nav, name, recordOf(extras?.params) as NavParamsRecord | undefined, { waitTurn: true });
   }
 
   /** A message while the app is open: a short note during payment, a question for type 100, else a note. */

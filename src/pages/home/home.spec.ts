@@ -885,13 +885,13 @@ describe('HomePage start duties', () => {
       homeTab.active = active;
       fakes.tapNotification(extras);
       await settle();
-      expect(push.mock.calls).toEqual(opened ? [[homeTab, ...opened]] : []);
+      expect(push.mock.calls).toEqual(opened ? [[homeTab, ...opened, { waitTurn: true }]] : []);
     });
 
     it('lands on the home tab stack, not on the stack of the tab that shows', async () => {
       const { page, push, homeTab, nav } = await started({ platform: 'ios' });
       await page.pushHandler({ page: 'NoticeListPage' });
-      expect(push.mock.calls).toEqual([[homeTab, 'NoticeListPage', undefined]]);
+      expect(push.mock.calls).toEqual([[homeTab, 'NoticeListPage', undefined, { waitTurn: true }]]);
       expect((push.mock.calls[0] as unknown[])[0]).not.toBe(nav);
     });
 
@@ -953,7 +953,7 @@ describe('HomePage start duties', () => {
       expect(button(alerts[1], '忽略').handler).toBeUndefined();
       (button(alerts[0], '查看').handler as () => void)();
       await settle();
-      expect(push.mock.calls).toEqual([[homeTab, 'OrderPage', { status: '1' }]]);
+      expect(push.mock.calls).toEqual([[homeTab, 'OrderPage', { status: '1' }, { waitTurn: true }]]);
     });
   });
 
