@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
 import { listAnswer, recordAnswer, recordOrNone } from '../base-http/narrowing';
-import type { RowsPage } from '../goods/goods';
+import type { RowsPage } from '../goods/goods-records';
 import type { MemberLevelInfo } from '../session/member-level';
 import type {
   BalanceStatement,

@@ -8,11 +8,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map } from 'rxjs';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { GoodsListItem } from '../../../components/goods-row/goods-row';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { PersonService } from '../../../providers/person/person';
 import { Indicator, PagedList } from '../../../shared/paging';
 import { PricedGoodsListComponent } from './priced-goods-list';
+import type { GoodsListItem } from '../../../providers/goods/goods-records';
 
 /** The server decides the page size; a page with fewer rows than this is the last. */
 export const FAV_LAST_PAGE_BELOW = 14;
