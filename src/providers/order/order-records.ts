@@ -85,6 +85,12 @@ export interface OrderDetailRecord extends OrderCommon {
   goods_packet_list?: GoodsPacket[];
 }
 
+/** The `data` of `myOrderList`: a page of order rows, the member's balance beside it. */
+export interface OrderListAnswer {
+  data?: unknown;
+  balance_list?: unknown;
+}
+
 /** An order in either form. */
 export type AnyOrder = OrderListItem | OrderDetailRecord;
 
@@ -140,6 +146,11 @@ export interface OrderPreview {
   promotion_full_mail?: { is_open?: unknown; full_mail_money?: string | number; [field: string]: unknown };
   goods_sku_list?: unknown;
   [field: string]: unknown;
+}
+
+/** The `data` of `mobileAlipay`: the order text the Alipay kit pays. */
+export interface AlipayOrder {
+  url?: unknown;
 }
 
 /** A step of a refund's progress. */

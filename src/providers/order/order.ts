@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
 import { recordAnswer, recordOrNone } from '../base-http/narrowing';
-import type { ExpressTracking, OrderDetailAnswer, OrderPreview, OrderRefund } from './order-records';
+import type { AlipayOrder, ExpressTracking, OrderDetailAnswer, OrderListAnswer, OrderPreview, OrderRefund } from './order-records';
 
 /**
  * Order preview and creation, orders, refunds, comments, payments, photo orders and balance payment.
@@ -21,8 +21,8 @@ export class OrderService {
     return this.base.post('/app/Order/orderCreate', data, true);
   }
 
-  myOrderList(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Order/myOrderList', data, true);
+  myOrderList(data: Fields): Observable<ApiResponse<Partial<OrderListAnswer>>> {
+    return this.base.post('/app/Order/myOrderList', data, true).pipe(recordAnswer<OrderListAnswer>());
   }
 
   orderDetail(data: Fields): Observable<ApiResponse<Partial<OrderDetailAnswer>>> {
@@ -70,12 +70,13 @@ export class OrderService {
     return this.base.post('/app/Order/addGoodsEvaluate', data, true);
   }
 
-  mobileAlipay(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/pay/mobileAlipay', data, true);
+  mobileAlipay(data: Fields): Observable<ApiResponse<Partial<AlipayOrder>>> {
+    return this.base.post('/app/pay/mobileAlipay', data, true).pipe(recordAnswer<AlipayOrder>());
   }
 
-  mobileWechatPay(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/pay/mobileWechatPay', data, true);
+  /** The `data` is the payment's parameters, handed to the WeChat kit whole. */
+  mobileWechatPay(data: Fields): Observable<ApiResponse<Partial<Record<string, unknown>>>> {
+    return this.base.post('/app/pay/mobileWechatPay', data, true).pipe(recordAnswer<Record<string, unknown>>());
   }
 
   getPayValueByNo(data: Fields): Observable<ApiResponse> {
