@@ -28,6 +28,24 @@ export interface ArticleContentAnswer {
   article_info: unknown;
 }
 
+/** The `data` of `index`: the home page's blocks, each checked where it is read. */
+export interface IndexAnswer {
+  discount_list?: unknown;
+  goods_recommend_list?: unknown;
+  goods_hot_list?: unknown;
+  intergral_list?: unknown;
+  haiBao?: unknown;
+  haiBaoLink?: unknown;
+  coupon_list?: unknown;
+  plat_adv_list?: unknown;
+  index_adv_one?: unknown;
+  index_adv_two?: unknown;
+  index_adv_three?: unknown;
+  list?: unknown;
+  /** The store information, stored whole. */
+  web_info?: unknown;
+}
+
 /** A SKU of the goods: its spec values as "specId:valueId" pairs joined by ";", in any order. */
 export interface GoodsSku {
   sku_id?: unknown;

@@ -11,6 +11,7 @@ import type {
   GoodsDetailAnswer,
   GoodsListAnswer,
   GoodsListItem,
+  IndexAnswer,
   RowsPage,
 } from './goods-records';
 
@@ -23,8 +24,8 @@ import type {
 export class GoodsService {
   private readonly base = inject(BaseHttpProvider);
 
-  index(): Observable<ApiResponse> {
-    return this.base.post('/app/index/index', null, true);
+  index(): Observable<ApiResponse<Partial<IndexAnswer>>> {
+    return this.base.post('/app/index/index', null, true).pipe(recordAnswer<IndexAnswer>());
   }
 
   goodsDetail(data: Fields): Observable<ApiResponse<Partial<GoodsDetailAnswer>>> {
