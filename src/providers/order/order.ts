@@ -37,7 +37,7 @@ export class OrderService {
     return this.base.post('/app/Order/getOrderGoodsExpressMessage', data, true).pipe(recordOrNone<ExpressTracking>());
   }
 
-  /** The progress page leaves an answer that is not a record unshown. */
+  /** Not a record reads as nothing: the progress page then shows none, the refund request no amount. */
   refundDetail(data: Fields): Observable<ApiResponse<Partial<OrderRefund> | undefined>> {
     return this.base.post('/app/Order/refundDetail', data, true).pipe(recordOrNone<OrderRefund>());
   }
