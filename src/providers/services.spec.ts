@@ -99,11 +99,11 @@ const TABLE: [Service, string, string, Body, Overlay, FieldsForm][] = [
 const SERVICES = { Goods: GoodsService, Order: OrderService, Person: PersonService };
 
 /** The typed answers: their payload is narrowed on the way. */
-const NARROWED = ['addCart', 'batchAddCart', 'goodsList', 'getGoodsComments', 'articleCenter', 'getArticleList', 'articleContent', 'accountList', 'orderDetail', 'orderDetailByNo', 'getLevelOne', 'personalData', 'getLevelPoint', 'balanceWater', 'balanceWithdraw', 'withdrawPage', 'accountDetail'];
+const NARROWED = ['index', 'addCart', 'batchAddCart', 'goodsDetail', 'cart', 'goodsList', 'getGoodsComments', 'articleCenter', 'getArticleList', 'articleContent', 'accountList', 'login', 'memberAddress', 'myCollection', 'consultList', 'orderDetail', 'orderDetailByNo', 'orderInfo', 'cameraOrderInfo', 'myOrderList', 'mobileAlipay', 'mobileWechatPay', 'getLevelOne', 'personalData', 'getLevelPoint', 'balanceWater', 'balanceWithdraw', 'withdrawPage', 'accountDetail'];
 /** Typed answers whose page skips a payload that is no record. */
-const RECORD_OR_NONE = ['integralWater', 'getMemberInfo'];
+const RECORD_OR_NONE = ['integralWater', 'getMemberInfo', 'getOrderGoodsExpressMessage', 'refundDetail'];
 /** Typed answers whose payload is a list. */
-const LISTS = ['memberCoupon', 'getRechargeList'];
+const LISTS = ['memberCoupon', 'getRechargeList', 'goodsCategoryList', 'integralCenter'];
 
 function setup() {
   const base = { post: vi.fn(() => EMPTY), postJson: vi.fn(() => EMPTY) };

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { GoodsListItem, GoodsRowComponent, badgesOf, ratingOf } from './goods-row';
+import { GoodsRowComponent, badgesOf, ratingOf } from './goods-row';
+import type { GoodsListItem } from '../../providers/goods/goods-records';
 
 @Component({
   imports: [GoodsRowComponent],

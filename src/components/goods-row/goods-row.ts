@@ -2,26 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { asNumber, sameValue } from '../../shared/values';
 import { ImgLazyLoadComponent } from '../img-lazy-load/img-lazy-load';
 import { StarComponent } from '../star/star';
-
-/** A goods row of the server's lists; amounts are decimal texts, counters numbers or numeric texts. */
-export interface GoodsListItem {
-  goods_id?: number | string;
-  goods_name?: string;
-  pic_cover_mid?: string;
-  market_price?: string | number;
-  promotion_price?: string | number;
-  price?: string | number;
-  point_exchange?: string | number;
-  is_hot?: number | string;
-  is_recommend?: number | string;
-  is_new?: number | string;
-  star?: number | string;
-  evaluates?: number | string;
-  sales?: number | string;
-  clicks?: number | string;
-  collects?: number | string;
-  [field: string]: unknown;
-}
+import type { GoodsListItem } from '../../providers/goods/goods-records';
 
 const BADGES: readonly { flag: keyof GoodsListItem; text: string }[] = [
   { flag: 'is_hot', text: '热销' },

@@ -3,9 +3,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable, Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation';
 import { ApiResponse } from '../../providers/base-http/base-http';
+import { listAnswer } from '../../providers/base-http/narrowing';
 import { GoodsService } from '../../providers/goods/goods';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../person/register/account-form-testing';
-import { ClassifyPage, GoodsCategory } from './classify';
+import { ClassifyPage } from './classify';
+import type { GoodsCategory } from '../../providers/goods/goods-records';
 
 /** A first-level category with `children` second-level ones named after it. */
 const first = (name: string, children: number): GoodsCategory => ({
@@ -23,11 +25,11 @@ function setup() {
   const sent: unknown[] = [];
   const replies: Subject<ApiResponse>[] = [];
   const goods = {
-    goodsCategoryList: vi.fn((fields: unknown): Observable<ApiResponse> => {
+    goodsCategoryList: vi.fn((fields: unknown): Observable<ApiResponse<GoodsCategory[]>> => {
       sent.push(fields);
       const reply = new Subject<ApiResponse>();
       replies.push(reply);
-      return reply.asObservable();
+      return reply.asObservable().pipe(listAnswer<GoodsCategory>());
     }),
   };
   const navigation = { push: vi.fn(async () => true) };

@@ -10,15 +10,7 @@ import { ImgLazyLoadComponent } from '../../components/img-lazy-load/img-lazy-lo
 import { GoodsService } from '../../providers/goods/goods';
 import { Indicator } from '../../shared/paging';
 import { listOf } from '../../shared/values';
-
-/** A category of the server's tree: first-level records carry their second level in `child_list`. */
-export interface GoodsCategory {
-  category_id?: number | string;
-  category_name?: string;
-  category_pic?: string;
-  child_list?: GoodsCategory[];
-  [field: string]: unknown;
-}
+import type { GoodsCategory } from '../../providers/goods/goods-records';
 
 @Component({
   selector: 'page-classify',
@@ -48,7 +40,7 @@ export class ClassifyPage implements OnInit {
       .pipe(finalize(() => indicator?.complete()))
       .subscribe({
         next: (res) => {
-          this.categoryList = listOf<GoodsCategory>(res?.data);
+          this.categoryList = res.data;
           // A shorter tree than before has no record at the kept position: back to the first.
           if (!this.categoryList[this.categoryId]) this.categoryId = 0;
           this.childList = listOf<GoodsCategory>(this.categoryList[this.categoryId]?.child_list);

@@ -10,7 +10,8 @@ import { KeyValueStore, MemoryKeyValueStore } from '../../providers/key-value-st
 import { OrderService } from '../../providers/order/order';
 import { UNDELIVERED, dropUnhandledTransportErrors, settle } from '../person/register/account-form-testing';
 import { GoodsDetailPage } from './goods-detail';
-import { GoodsDetail, HISTORY_KEY, SKU_MISSING } from './goods-records';
+import { HISTORY_KEY, SKU_MISSING } from './goods-records';
+import type { GoodsDetail } from '../../providers/goods/goods-records';
 
 dropUnhandledTransportErrors();
 

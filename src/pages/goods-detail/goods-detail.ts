@@ -34,13 +34,6 @@ import { formatUnixTime } from '../../shared/time';
 import { asNumber, isObject, isOn, listOf, sameValue } from '../../shared/values';
 import {
   CartDetailEntry,
-  CartSummary,
-  CommentCounts,
-  GoodsDetail,
-  GoodsPicture,
-  GoodsSku,
-  GoodsSpec,
-  GoodsSpecValue,
   HISTORY_KEY,
   HISTORY_LIMIT,
   SKU_MISSING,
@@ -52,6 +45,16 @@ import {
   startingChoice,
 } from './goods-records';
 import { Notices } from '../../app/notices';
+import type {
+  CartSummary,
+  CommentCounts,
+  GoodsDetail,
+  GoodsDetailAnswer,
+  GoodsPicture,
+  GoodsSku,
+  GoodsSpec,
+  GoodsSpecValue,
+} from '../../providers/goods/goods-records';
 
 /** The stored level, or the ordinary one when none is stored yet. */
 function memberLevel(): number {
@@ -173,7 +176,7 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
         return code;
       })
       .catch(() => undefined);
-    this.goods.goodsDetail({ id }).subscribe((res) => this.loaded(res?.data));
+    this.goods.goodsDetail({ id }).subscribe((res) => this.loaded(res.data));
   }
 
   /** After the first values are chosen and after every chip tap. No match clears the SKU. */
@@ -400,12 +403,11 @@ export class GoodsDetailPage implements OnInit, OnDestroy {
     return listOf<GoodsSpecValue>(spec?.value);
   }
 
-  private loaded(data: unknown): void {
-    const answer = isObject(data) ? data : {};
-    this.cartInfo = isObject(answer['cartInfo']) ? (answer['cartInfo'] as CartSummary) : undefined;
-    this.isMemberFavGoods = answer['is_member_fav_goods'];
-    this.evaluatesCount = isObject(answer['evaluates_count']) ? (answer['evaluates_count'] as CommentCounts) : undefined;
-    const record = answer['goods_detail'];
+  private loaded(answer: Partial<GoodsDetailAnswer>): void {
+    this.cartInfo = isObject(answer.cartInfo) ? (answer.cartInfo as CartSummary) : undefined;
+    this.isMemberFavGoods = answer.is_member_fav_goods;
+    this.evaluatesCount = isObject(answer.evaluates_count) ? (answer.evaluates_count as CommentCounts) : undefined;
+    const record = answer.goods_detail;
     if (!isObject(record)) return;
     const goods = record as GoodsDetail;
     this.goodsDetail = goods;

@@ -3,11 +3,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { Observable, Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation';
-import { GoodsListItem } from '../../components/goods-row/goods-row';
 import { ApiResponse } from '../../providers/base-http/base-http';
 import { GoodsService } from '../../providers/goods/goods';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../person/register/account-form-testing';
 import { GoodsListPage } from './goods-list';
+import type { GoodsListItem } from '../../providers/goods/goods-records';
 
 /** The eleven fields of the opening state, in their order. */
 const OPENING: [string, unknown][] = [

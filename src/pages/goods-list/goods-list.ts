@@ -15,12 +15,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { NavigationService, injectNav } from '../../app/navigation';
-import { GoodsListItem, GoodsRowComponent } from '../../components/goods-row/goods-row';
+import { GoodsRowComponent } from '../../components/goods-row/goods-row';
 import { IonBackButton } from '../../components/ion-back-button';
 import { GoodsService } from '../../providers/goods/goods';
 import { ORDINARY_LEVEL, storedLevelNumber } from '../../providers/session/member-level';
 import { Indicator, PagedList } from '../../shared/paging';
 import { listOf, sameValue } from '../../shared/values';
+import type { GoodsListItem } from '../../providers/goods/goods-records';
 
 export type SortOrder = '' | 'ng.sales' | 'ng.is_new' | 'ng.price';
 export type SortDirection = 'asc' | 'desc';

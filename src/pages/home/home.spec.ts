@@ -6,6 +6,7 @@ import { NavigationService } from '../../app/navigation';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { HotUpdateFake, OutsideFakes, PlatformFakes } from '../../platform/testing';
 import { ApiResponse } from '../../providers/base-http/base-http';
+import { recordAnswer } from '../../providers/base-http/narrowing';
 import { GoodsService } from '../../providers/goods/goods';
 import { KeyValueStore, MemoryKeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
@@ -135,7 +136,7 @@ function providers(options: Options = {}) {
       {
         provide: GoodsService,
         useValue: {
-          index: () => call('index', undefined, true),
+          index: () => call('index', undefined, true).pipe(recordAnswer()),
           goodsList: (fields: Record<string, unknown>, loading: boolean) => call('goodsList', fields, loading),
         },
       },

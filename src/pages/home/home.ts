@@ -20,6 +20,7 @@ import { PlatformName } from '../../platform/device';
 import { ForegroundMessage } from '../../platform/push';
 import { SystemBrowser } from '../../platform/system-browser';
 import { GoodsService } from '../../providers/goods/goods';
+import type { IndexAnswer } from '../../providers/goods/goods-records';
 import { KeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
 import { LatestAnswer } from '../../shared/latest';
@@ -446,35 +447,34 @@ export class HomePage implements OnInit, OnDestroy {
     this.duties.packageCheck();
   }
 
-  private indexAnswer(answer: unknown, fromPullDown: boolean): void {
-    const data = isObject(answer) ? answer : {};
+  private indexAnswer(data: Partial<IndexAnswer>, fromPullDown: boolean): void {
     this.getGoodsList();
 
-    this.promoList = rowsOf<PromoRow>(data['discount_list']);
+    this.promoList = rowsOf<PromoRow>(data.discount_list);
     if (this.promoList.length) {
       this.promoTime = (asNumber(this.promoList[0].end_time) ?? 0) * 1000 - Date.now();
       this.startDiscount();
     }
 
-    this.recommendList = rowsOf<GoodsRow>(data['goods_recommend_list']);
-    const hot = rowsOf<GoodsRow>(data['goods_hot_list']);
+    this.recommendList = rowsOf<GoodsRow>(data.goods_recommend_list);
+    const hot = rowsOf<GoodsRow>(data.goods_hot_list);
     this.hotList1 = hot.slice(0, 3);
     this.hotList2 = hot.slice(3, 6);
     this.hotList3 = hot.slice(6, 9);
-    this.intergralList = rowsOf<GoodsRow>(data['intergral_list']);
-    this.haiBao = data['haiBao'] ?? '';
-    this.haiBaoLink = data['haiBaoLink'] ?? '';
+    this.intergralList = rowsOf<GoodsRow>(data.intergral_list);
+    this.haiBao = data.haiBao ?? '';
+    this.haiBaoLink = data.haiBaoLink ?? '';
     this.showPoster();
-    this.couponList = rowsOf<CouponType>(data['coupon_list']);
-    this.setBanners(rowsOf<Advert>(isObject(data['plat_adv_list']) ? data['plat_adv_list']['adv_list'] : undefined));
-    this.index_adv_one = text(firstAdvert(data['index_adv_one'])?.adv_image) || undefined;
-    this.index_adv_two = text(firstAdvert(data['index_adv_two'])?.adv_image) || undefined;
+    this.couponList = rowsOf<CouponType>(data.coupon_list);
+    this.setBanners(rowsOf<Advert>(isObject(data.plat_adv_list) ? data.plat_adv_list['adv_list'] : undefined));
+    this.index_adv_one = text(firstAdvert(data.index_adv_one)?.adv_image) || undefined;
+    this.index_adv_two = text(firstAdvert(data.index_adv_two)?.adv_image) || undefined;
 
-    this.categoryList = brandGroups(rowsOf<CategoryRow>(data['list']));
+    this.categoryList = brandGroups(rowsOf<CategoryRow>(data.list));
 
-    void this.storeAppInfo(data['web_info'], fromPullDown);
+    void this.storeAppInfo(data.web_info, fromPullDown);
 
-    const popup = firstAdvert(data['index_adv_three']);
+    const popup = firstAdvert(data.index_adv_three);
     if (!fromPullDown && popup && text(popup.adv_url)) void this.popupOnce(popup);
   }
 

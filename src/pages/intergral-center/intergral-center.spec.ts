@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable, Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation';
-import { GoodsListItem } from '../../components/goods-row/goods-row';
 import { ApiResponse } from '../../providers/base-http/base-http';
 import { GoodsService } from '../../providers/goods/goods';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../person/register/account-form-testing';
 import { IntergralCenterPage } from './intergral-center';
+import type { GoodsListItem } from '../../providers/goods/goods-records';
 
 const pointsRow = (id: number | string, extra: Partial<GoodsListItem> = {}): GoodsListItem => ({
   goods_id: id,

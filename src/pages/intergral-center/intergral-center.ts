@@ -10,11 +10,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { map } from 'rxjs';
 import { NavigationService, injectNav } from '../../app/navigation';
-import { GoodsListItem, GoodsRowComponent } from '../../components/goods-row/goods-row';
+import { GoodsRowComponent } from '../../components/goods-row/goods-row';
 import { IonBackButton } from '../../components/ion-back-button';
 import { GoodsService } from '../../providers/goods/goods';
 import { Indicator, PagedList } from '../../shared/paging';
-import { listOf } from '../../shared/values';
+import type { GoodsListItem } from '../../providers/goods/goods-records';
 
 /** A page of the points centre holds 25 rows; a shorter one is the last. */
 export const POINTS_PAGE_SIZE = 25;
@@ -49,7 +49,7 @@ export class IntergralCenterPage implements OnInit {
 
   /** The answer's `data` is the page's row list itself; anything else counts as no rows. */
   private readonly list = new PagedList<GoodsListItem>(
-    (page) => this.goods.integralCenter({ page }).pipe(map((res) => listOf<GoodsListItem>(res?.data))),
+    (page) => this.goods.integralCenter({ page }).pipe(map((res) => res.data)),
     POINTS_PAGE_SIZE,
   );
 

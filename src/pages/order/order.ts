@@ -29,6 +29,7 @@ import {
   ListAction,
   Money,
   ORDER_FILTERS,
+  OrderListAnswer,
   OrderListItem,
   isPointsOrder,
   isSetText,
@@ -57,8 +58,8 @@ export function orderFilter(status: unknown): string {
 }
 
 /** The page's orders with their pieces counted; nothing when the answer carries no order list. */
-export function orderRows(data: unknown): OrderRow[] | undefined {
-  const rows = (data as { data?: unknown } | undefined)?.data;
+export function orderRows(data: Partial<OrderListAnswer> | undefined): OrderRow[] | undefined {
+  const rows = data?.data;
   if (!Array.isArray(rows)) return undefined;
   return rows
     .filter((row): row is OrderListItem => typeof row === 'object' && row !== null)
@@ -239,9 +240,9 @@ export class OrderPage {
   private fetchPage(page: number): Observable<OrderRow[]> {
     const current = this.reload;
     return this.orders.myOrderList({ status: this.orderStatus, page }).pipe(
-      switchMap((res: ApiResponse) => {
+      switchMap((res) => {
         // An answer without an order list (a licence notice) delivers no page.
-        const rows = orderRows(res?.data);
+        const rows = orderRows(res.data);
         if (!rows) return EMPTY;
         if (current()) this.balance = balanceOf(res.data) ?? this.balance;
         return of(rows);

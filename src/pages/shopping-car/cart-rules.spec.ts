@@ -1,4 +1,5 @@
-import { CartItem, cartLines, cartTotal, checkedCartIds, deleteId, sentQuantity, steppedQuantity } from './cart-rules';
+import { cartLines, cartTotal, checkedCartIds, deleteId, sentQuantity, steppedQuantity } from './cart-rules';
+import type { CartContents, CartItem } from '../../providers/goods/goods-records';
 
 const line = (price: unknown, num: unknown, isChecked = true, cart_id: unknown = 1): CartItem => ({ cart_id, price, num, isChecked });
 
@@ -62,7 +63,7 @@ describe('ticked ids', () => {
 
 describe('cartLines', () => {
   const rows = [{ cart_id: 1 }];
-  it.each<[string, unknown, CartItem[] | undefined]>([
+  it.each<[string, Partial<CartContents> | undefined, CartItem[] | undefined]>([
     ['the group "0,"', { list: { '0,': rows } }, rows],
     ['another group only', { list: { '7,': rows } }, undefined],
     ['"0," beside other groups', { list: { '7,': [{ cart_id: 9 }], '0,': rows } }, rows],

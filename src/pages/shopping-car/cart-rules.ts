@@ -1,28 +1,13 @@
 import { formatMoney2, moneyValue } from '../../shared/money';
 import { asNumber } from '../../shared/values';
-
-/** One line of the cart answer; `isChecked` is the page's own. */
-export interface CartItem {
-  cart_id?: unknown;
-  goods_id?: unknown;
-  goods_name?: string;
-  picture_info?: { pic_cover_mid?: string };
-  qiu?: unknown;
-  zhu?: unknown;
-  zhou?: unknown;
-  sku_name?: unknown;
-  price?: unknown;
-  num?: unknown;
-  isChecked?: boolean;
-  [field: string]: unknown;
-}
+import type { CartContents, CartItem } from '../../providers/goods/goods-records';
 
 /** The cart groups lines by shop; the page shows the group "0," only. */
 export const CART_GROUP = '0,';
 
 /** The lines of the cart answer's `list`, or undefined when it has no group "0," (the empty cart). */
-export function cartLines(data: unknown): CartItem[] | undefined {
-  const list = (data as { list?: unknown } | null | undefined)?.list;
+export function cartLines(data: Partial<CartContents> | undefined): CartItem[] | undefined {
+  const list = data?.list;
   if (typeof list !== 'object' || list === null || Array.isArray(list)) return undefined;
   const group = (list as Record<string, unknown>)[CART_GROUP];
   return Array.isArray(group) ? (group as CartItem[]) : undefined;

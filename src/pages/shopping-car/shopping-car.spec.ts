@@ -7,8 +7,8 @@ import { LiveChat, LiveChatCommand } from '../../platform/live-chat';
 import { ApiResponse } from '../../providers/base-http/base-http';
 import { GoodsService } from '../../providers/goods/goods';
 import { UNDELIVERED, dropUnhandledTransportErrors, settle } from '../person/register/account-form-testing';
-import { CartItem } from './cart-rules';
 import { ShoppingCarPage } from './shopping-car';
+import type { CartItem } from '../../providers/goods/goods-records';
 
 dropUnhandledTransportErrors();
 

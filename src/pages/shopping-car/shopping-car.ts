@@ -26,8 +26,9 @@ import { LatestAnswer } from '../../shared/latest';
 import { Indicator } from '../../shared/paging';
 import { asNumber } from '../../shared/values';
 import { isSetText, lensText } from '../../providers/order/order-records';
-import { CartItem, cartLines, cartTotal, checkedCartIds, deleteId, sentQuantity, steppedQuantity } from './cart-rules';
+import { cartLines, cartTotal, checkedCartIds, deleteId, sentQuantity, steppedQuantity } from './cart-rules';
 import { Notices } from '../../app/notices';
+import type { CartContents, CartItem } from '../../providers/goods/goods-records';
 
 /** A line's quantity as the server kept it, and the step under way or waiting. */
 interface LineQuantity {
@@ -95,7 +96,7 @@ export class ShoppingCarPage {
 
   getCart(loading: boolean, indicator?: Indicator): void {
     this.loads.only(this.goods.cart({}, loading)).subscribe({
-      next: (res) => this.loaded(res?.data),
+      next: (res) => this.loaded(res.data),
       // The transport has told the user; the lines stay as they were, and the pull-down ends all the same.
       error: () => indicator?.complete(),
       complete: () => indicator?.complete(),
@@ -266,7 +267,7 @@ export class ShoppingCarPage {
     return (event.target as HTMLInputElement).checked;
   }
 
-  private loaded(data: unknown): void {
+  private loaded(data: Partial<CartContents>): void {
     this.lines = cartLines(data)?.map((line) => ({ ...line, isChecked: true }));
     this.checkedAll = true;
     this.calculatePrice();

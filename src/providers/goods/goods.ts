@@ -1,35 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
-import { recordAnswer } from '../base-http/narrowing';
-
-/** The cart badge: `num` shows while `carcount` is above 0. */
-export interface CartSummary {
-  carcount?: unknown;
-  num?: unknown;
-}
-
-/** The answer of adding to the cart: the new badge. */
-export interface CartAnswer {
-  cart: CartSummary;
-}
-
-/** A page of a list: its rows under `data`. */
-export interface RowsPage {
-  data: unknown;
-}
-
-export interface GoodsListAnswer {
-  goods_list: RowsPage;
-}
-
-export interface ArticleCenterAnswer {
-  platform_help_class: unknown;
-}
-
-export interface ArticleContentAnswer {
-  article_info: unknown;
-}
+import { listAnswer, recordAnswer } from '../base-http/narrowing';
+import type {
+  ArticleCenterAnswer,
+  ArticleContentAnswer,
+  CartAnswer,
+  CartContents,
+  GoodsCategory,
+  GoodsDetailAnswer,
+  GoodsListAnswer,
+  GoodsListItem,
+  IndexAnswer,
+  RowsPage,
+} from './goods-records';
 
 /**
  * Goods, cart, favourites, categories, comments, articles, store information and points goods.
@@ -40,12 +24,12 @@ export interface ArticleContentAnswer {
 export class GoodsService {
   private readonly base = inject(BaseHttpProvider);
 
-  index(): Observable<ApiResponse> {
-    return this.base.post('/app/index/index', null, true);
+  index(): Observable<ApiResponse<Partial<IndexAnswer>>> {
+    return this.base.post('/app/index/index', null, true).pipe(recordAnswer<IndexAnswer>());
   }
 
-  goodsDetail(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Goods/goodsDetail', data, true);
+  goodsDetail(data: Fields): Observable<ApiResponse<Partial<GoodsDetailAnswer>>> {
+    return this.base.post('/app/Goods/goodsDetail', data, true).pipe(recordAnswer<GoodsDetailAnswer>());
   }
 
   addCart(data: Fields): Observable<ApiResponse<Partial<CartAnswer>>> {
@@ -56,8 +40,8 @@ export class GoodsService {
     return this.base.post('/app/Goods/batchAddCart', data, true).pipe(recordAnswer<CartAnswer>());
   }
 
-  cart(data: Fields, bol = true): Observable<ApiResponse> {
-    return this.base.post('/app/Goods/cart', data, bol);
+  cart(data: Fields, bol = true): Observable<ApiResponse<Partial<CartContents>>> {
+    return this.base.post('/app/Goods/cart', data, bol).pipe(recordAnswer<CartContents>());
   }
 
   addFavorites(data: Fields): Observable<ApiResponse> {
@@ -72,8 +56,8 @@ export class GoodsService {
     return this.base.post('/app/Goods/goodsList', data, bol).pipe(recordAnswer<GoodsListAnswer>());
   }
 
-  goodsCategoryList(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Goods/goodsCategoryList', data, true);
+  goodsCategoryList(data: Fields): Observable<ApiResponse<GoodsCategory[]>> {
+    return this.base.post('/app/Goods/goodsCategoryList', data, true).pipe(listAnswer<GoodsCategory>());
   }
 
   cartAdjustNum(data: Fields): Observable<ApiResponse> {
@@ -104,7 +88,7 @@ export class GoodsService {
     return this.base.post('/app/Pay/getAppInfo', null, false);
   }
 
-  integralCenter(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/goods/integralCenterListAjax', data, true);
+  integralCenter(data: Fields): Observable<ApiResponse<GoodsListItem[]>> {
+    return this.base.post('/app/goods/integralCenterListAjax', data, true).pipe(listAnswer<GoodsListItem>());
   }
 }

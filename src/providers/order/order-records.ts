@@ -85,8 +85,73 @@ export interface OrderDetailRecord extends OrderCommon {
   goods_packet_list?: GoodsPacket[];
 }
 
+/** The `data` of `myOrderList`: a page of order rows, the member's balance beside it. */
+export interface OrderListAnswer {
+  data?: unknown;
+  balance_list?: unknown;
+}
+
 /** An order in either form. */
 export type AnyOrder = OrderListItem | OrderDetailRecord;
+
+/** A carrier of the preview; `express_fee` is decimal text. */
+export interface ExpressCompany {
+  co_id?: number | string;
+  company_name?: string;
+  express_fee?: string | number;
+  is_default?: unknown;
+  [field: string]: unknown;
+}
+
+export interface Coupon {
+  coupon_id?: number | string;
+  coupon_name?: string;
+  money?: string | number;
+  [field: string]: unknown;
+}
+
+export interface PreviewLine {
+  goods_id?: number | string;
+  goods_name?: string;
+  picture_info?: { pic_cover_mid?: string };
+  sku_id?: number | string;
+  sku_name?: string;
+  price?: string | number;
+  point_exchange?: number | string;
+  num?: number | string;
+  qiu?: string;
+  zhu?: string;
+  zhou?: string;
+  [field: string]: unknown;
+}
+
+export interface MemberAccount {
+  balance?: string | number;
+  point?: string | number;
+  [field: string]: unknown;
+}
+
+/** The `data` of `orderInfo` and `cameraOrderInfo`. */
+export interface OrderPreview {
+  address_default?: unknown;
+  express?: string | number;
+  express_company_list?: unknown;
+  coupon_list?: unknown;
+  itemlist?: unknown;
+  count_money?: string | number;
+  count_point_exchange?: string | number;
+  discount_money?: string | number;
+  member_account?: MemberAccount;
+  point_config?: { is_open?: unknown; [field: string]: unknown };
+  promotion_full_mail?: { is_open?: unknown; full_mail_money?: string | number; [field: string]: unknown };
+  goods_sku_list?: unknown;
+  [field: string]: unknown;
+}
+
+/** The `data` of `mobileAlipay`: the order text the Alipay kit pays. */
+export interface AlipayOrder {
+  url?: unknown;
+}
 
 /** A step of a refund's progress. */
 export interface RefundStep {
@@ -107,6 +172,21 @@ export interface OrderRefund {
     refund_info?: RefundStep[];
     [field: string]: unknown;
   };
+  [field: string]: unknown;
+}
+
+/** One step of a packet's way, as the carrier reported it. */
+export interface ExpressTrace {
+  AcceptTime?: string;
+  AcceptStation?: string;
+  [field: string]: unknown;
+}
+
+/** The `data` of `getOrderGoodsExpressMessage`. */
+export interface ExpressTracking {
+  Success?: unknown;
+  Reason?: string;
+  Traces?: ExpressTrace[];
   [field: string]: unknown;
 }
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
-import { recordAnswer } from '../base-http/narrowing';
-import { OrderDetailAnswer } from './order-records';
+import { recordAnswer, recordOrNone } from '../base-http/narrowing';
+import type { AlipayOrder, ExpressTracking, OrderDetailAnswer, OrderListAnswer, OrderPreview, OrderRefund } from './order-records';
 
 /**
  * Order preview and creation, orders, refunds, comments, payments, photo orders and balance payment.
@@ -13,16 +13,16 @@ import { OrderDetailAnswer } from './order-records';
 export class OrderService {
   private readonly base = inject(BaseHttpProvider);
 
-  orderInfo(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Order/orderInfo', data, true);
+  orderInfo(data: Fields): Observable<ApiResponse<Partial<OrderPreview>>> {
+    return this.base.post('/app/Order/orderInfo', data, true).pipe(recordAnswer<OrderPreview>());
   }
 
   createOrder(data: Fields): Observable<ApiResponse> {
     return this.base.post('/app/Order/orderCreate', data, true);
   }
 
-  myOrderList(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Order/myOrderList', data, true);
+  myOrderList(data: Fields): Observable<ApiResponse<Partial<OrderListAnswer>>> {
+    return this.base.post('/app/Order/myOrderList', data, true).pipe(recordAnswer<OrderListAnswer>());
   }
 
   orderDetail(data: Fields): Observable<ApiResponse<Partial<OrderDetailAnswer>>> {
@@ -33,12 +33,13 @@ export class OrderService {
     return this.base.post('/app/Order/orderDetailByNo', data, true).pipe(recordAnswer<OrderDetailAnswer>());
   }
 
-  getOrderGoodsExpressMessage(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Order/getOrderGoodsExpressMessage', data, true);
+  getOrderGoodsExpressMessage(data: Fields): Observable<ApiResponse<Partial<ExpressTracking> | undefined>> {
+    return this.base.post('/app/Order/getOrderGoodsExpressMessage', data, true).pipe(recordOrNone<ExpressTracking>());
   }
 
-  refundDetail(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/Order/refundDetail', data, true);
+  /** Not a record reads as nothing: the progress page then shows none, the refund request no amount. */
+  refundDetail(data: Fields): Observable<ApiResponse<Partial<OrderRefund> | undefined>> {
+    return this.base.post('/app/Order/refundDetail', data, true).pipe(recordOrNone<OrderRefund>());
   }
 
   orderGoodsRefundAskfor(data: Fields): Observable<ApiResponse> {
@@ -69,12 +70,13 @@ export class OrderService {
     return this.base.post('/app/Order/addGoodsEvaluate', data, true);
   }
 
-  mobileAlipay(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/pay/mobileAlipay', data, true);
+  mobileAlipay(data: Fields): Observable<ApiResponse<Partial<AlipayOrder>>> {
+    return this.base.post('/app/pay/mobileAlipay', data, true).pipe(recordAnswer<AlipayOrder>());
   }
 
-  mobileWechatPay(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/pay/mobileWechatPay', data, true);
+  /** The `data` is the payment's parameters, handed to the WeChat kit whole. */
+  mobileWechatPay(data: Fields): Observable<ApiResponse<Partial<Record<string, unknown>>>> {
+    return this.base.post('/app/pay/mobileWechatPay', data, true).pipe(recordAnswer<Record<string, unknown>>());
   }
 
   getPayValueByNo(data: Fields): Observable<ApiResponse> {
@@ -89,8 +91,8 @@ export class OrderService {
     return this.base.postJson('/app/order/cameraOrder', data, true);
   }
 
-  cameraOrderInfo(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/order/cameraOrderInfo', data, true);
+  cameraOrderInfo(data: Fields): Observable<ApiResponse<Partial<OrderPreview>>> {
+    return this.base.post('/app/order/cameraOrderInfo', data, true).pipe(recordAnswer<OrderPreview>());
   }
 
   virtualOrderCreate(data: Fields): Observable<ApiResponse> {

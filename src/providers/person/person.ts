@@ -2,8 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiResponse, BaseHttpProvider, Fields } from '../base-http/base-http';
 import { listAnswer, recordAnswer, recordOrNone } from '../base-http/narrowing';
-import type { RowsPage } from '../goods/goods';
+import type { RowsPage } from '../goods/goods-records';
 import type { MemberLevelInfo } from '../session/member-level';
+import type { LoginRecord } from '../session/session-records';
 import type {
   BalanceStatement,
   Coupon,
@@ -31,8 +32,8 @@ export interface AccountListAnswer {
 export class PersonService {
   private readonly base = inject(BaseHttpProvider);
 
-  login(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/login/appLogin', data, true);
+  login(data: Fields): Observable<ApiResponse<Partial<LoginRecord>>> {
+    return this.base.post('/app/login/appLogin', data, true).pipe(recordAnswer<LoginRecord>());
   }
 
   register(data: Fields): Observable<ApiResponse> {
@@ -83,8 +84,8 @@ export class PersonService {
     return this.base.post('/app/member/updateMemberAddress', data, true);
   }
 
-  memberAddress(data: Fields, bol = true): Observable<ApiResponse> {
-    return this.base.post('/app/member/memberAddress', data, bol);
+  memberAddress(data: Fields, bol = true): Observable<ApiResponse<Partial<RowsPage>>> {
+    return this.base.post('/app/member/memberAddress', data, bol).pipe(recordAnswer<RowsPage>());
   }
 
   getCoupon(data: Fields): Observable<ApiResponse> {
@@ -95,8 +96,8 @@ export class PersonService {
     return this.base.post('/app/member/memberCoupon', data, true).pipe(listAnswer<Coupon>());
   }
 
-  myCollection(data: Fields): Observable<ApiResponse> {
-    return this.base.post('/app/member/myCollection', data, true);
+  myCollection(data: Fields): Observable<ApiResponse<Partial<RowsPage>>> {
+    return this.base.post('/app/member/myCollection', data, true).pipe(recordAnswer<RowsPage>());
   }
 
   modifyProfile(data: Fields): Observable<ApiResponse> {
@@ -119,8 +120,8 @@ export class PersonService {
     return this.base.post('/app/member/addConsult', data, true);
   }
 
-  consultList(): Observable<ApiResponse> {
-    return this.base.post('/app/member/consultList', null, true);
+  consultList(): Observable<ApiResponse<Partial<RowsPage>>> {
+    return this.base.post('/app/member/consultList', null, true).pipe(recordAnswer<RowsPage>());
   }
 
   balanceWater(): Observable<ApiResponse<Partial<BalanceStatement>>> {

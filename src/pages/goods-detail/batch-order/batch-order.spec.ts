@@ -5,8 +5,8 @@ import { LensChoice } from '../../../components/choose-model/lens';
 import { ApiResponse } from '../../../providers/base-http/base-http';
 import { GoodsService } from '../../../providers/goods/goods';
 import { UNDELIVERED, dropUnhandledTransportErrors, settle } from '../../person/register/account-form-testing';
-import type { GoodsDetail } from '../goods-records';
 import { BatchOrderPage, EMPTY_QUANTITY } from './batch-order';
+import type { GoodsDetail } from '../../../providers/goods/goods-records';
 
 dropUnhandledTransportErrors();
 

@@ -16,8 +16,9 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { GoodsService } from '../../../providers/goods/goods';
 import { asNumber, isObject, listOf, sameValue } from '../../../shared/values';
 // Types only: the goods detail's code stays out of this page's chunk and no import cycle forms.
-import type { CartDetailEntry, CartSummary, GoodsDetail, GoodsPicture } from '../goods-records';
+import type { CartDetailEntry } from '../goods-records';
 import { Notices } from '../../../app/notices';
+import type { CartSummary, GoodsDetail, GoodsPicture } from '../../../providers/goods/goods-records';
 
 /** One power combination and its quantity. */
 export interface BatchRow {

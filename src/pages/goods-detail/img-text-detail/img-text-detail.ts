@@ -9,8 +9,8 @@ import { RichHtmlPipe } from '../../../components/rich-html/rich-html.pipe';
 import { GoodsService } from '../../../providers/goods/goods';
 import { asNumber, listOf, sameValue } from '../../../shared/values';
 import { formatUnixTime } from '../../../shared/time';
-import type { CommentCounts } from '../goods-records';
 import { injectNav } from '../../../app/navigation';
+import type { CommentCounts } from '../../../providers/goods/goods-records';
 
 /** One comment row of the comment answer. */
 export interface GoodsComment {

@@ -7,7 +7,7 @@ import { PhotoViewerFake, PlatformFakes } from '../../../platform/testing';
 import { ApiResponse } from '../../../providers/base-http/base-http';
 import { OrderService } from '../../../providers/order/order';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../../person/register/account-form-testing';
-import { ExpressCompany, OrderPreview } from '../../order/check-out/checkout-totals';
+import { ExpressCompany, OrderPreview } from '../../../providers/order/order-records';
 import { CameraOrderCheckoutPage } from './camera-order-checkout';
 
 dropUnhandledTransportErrors();

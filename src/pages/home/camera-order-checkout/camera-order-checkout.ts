@@ -22,12 +22,9 @@ import { LatestAnswer } from '../../../shared/latest';
 import { formatMoney, moneyValue } from '../../../shared/money';
 import { asNumber, isObject, listOf, sameValue, text } from '../../../shared/values';
 import { MemberAddress, deliveryAddress } from '../../../shared/member-address';
-import { PHOTO_ORDER_SKU } from '../../../providers/order/order-records';
+import { ExpressCompany, OrderPreview, PHOTO_ORDER_SKU, PreviewLine } from '../../../providers/order/order-records';
 import {
   ADDRESS_MISSING,
-  ExpressCompany,
-  OrderPreview,
-  PreviewLine,
   amountDue,
   carrierById,
   defaultCarrier,
@@ -112,7 +109,7 @@ export class CameraOrderCheckoutPage implements OnInit {
     // Without a photo there is no order to prepare.
     if (!this.photo) return;
     this.latest.only(this.orders.cameraOrderInfo({ tag: 'buy_now', sku_id: this.tagList, num: this.num })).subscribe({
-      next: (res) => this.previewArrived(isObject(res.data) ? (res.data as OrderPreview) : {}),
+      next: (res) => this.previewArrived(res.data),
       error: () => undefined, // the transport has told the buyer; the page keeps its state
     });
   }

@@ -6,7 +6,7 @@ import { OverlayControllers } from '../../../app/overlay-controllers';
 import { ApiResponse } from '../../../providers/base-http/base-http';
 import { OrderService } from '../../../providers/order/order';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../../person/register/account-form-testing';
-import { ExpressCompany, OrderPreview } from './checkout-totals';
+import { ExpressCompany, OrderPreview } from '../../../providers/order/order-records';
 import { CheckOutPage } from './check-out';
 
 dropUnhandledTransportErrors();

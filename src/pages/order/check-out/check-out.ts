@@ -19,13 +19,10 @@ import { OrderService } from '../../../providers/order/order';
 import { LatestAnswer } from '../../../shared/latest';
 import { formatMoney, moneyValue } from '../../../shared/money';
 import { isOn, sameValue } from '../../../shared/values';
-import { isSetText, lensText } from '../../../providers/order/order-records';
+import { Coupon, ExpressCompany, OrderPreview, isSetText, lensText } from '../../../providers/order/order-records';
 import {
   ADDRESS_MISSING,
   CheckoutState,
-  Coupon,
-  ExpressCompany,
-  OrderPreview,
   applyPreview,
   chooseCarrier,
   chooseCoupon,
@@ -138,8 +135,7 @@ export class CheckOutPage implements OnInit {
     if (isSetText(qiu) || isSetText(zhu) || isSetText(zhou)) Object.assign(fields, { qiu, zhu, zhou });
     this.latest.only(this.orders.orderInfo(fields)).subscribe({
       next: (res) => {
-        const data = res.data;
-        this.previewArrived(typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as OrderPreview) : {});
+        this.previewArrived(res.data);
       },
       error: () => undefined, // the transport has told the buyer; the page keeps what it showed
     });

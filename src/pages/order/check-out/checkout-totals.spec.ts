@@ -1,8 +1,6 @@
 import {
   CheckoutState,
-  ExpressCompany,
   NO_COUPON,
-  OrderPreview,
   additionalOf,
   amountDue,
   applyPreview,
@@ -14,6 +12,7 @@ import {
   initialState,
   setUseBalance,
 } from './checkout-totals';
+import { ExpressCompany, OrderPreview } from '../../../providers/order/order-records';
 
 const ADDRESS = { consigner: '李文', mobile: '13800000001', address_info: '浙江省 杭州市', address: '岚禾路1号' };
 

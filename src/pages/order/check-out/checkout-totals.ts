@@ -1,61 +1,7 @@
 import { moneyValue, roundMoney } from '../../../shared/money';
 import { asNumber, isOn, listOf, sameValue } from '../../../shared/values';
-import { isSetText } from '../../../providers/order/order-records';
+import { Coupon, ExpressCompany, MemberAccount, OrderPreview, PreviewLine, isSetText } from '../../../providers/order/order-records';
 import { MemberAddress, deliveryAddress } from '../../../shared/member-address';
-
-/** A carrier of the preview; `express_fee` is decimal text. */
-export interface ExpressCompany {
-  co_id?: number | string;
-  company_name?: string;
-  express_fee?: string | number;
-  is_default?: unknown;
-  [field: string]: unknown;
-}
-
-export interface Coupon {
-  coupon_id?: number | string;
-  coupon_name?: string;
-  money?: string | number;
-  [field: string]: unknown;
-}
-
-export interface PreviewLine {
-  goods_id?: number | string;
-  goods_name?: string;
-  picture_info?: { pic_cover_mid?: string };
-  sku_id?: number | string;
-  sku_name?: string;
-  price?: string | number;
-  point_exchange?: number | string;
-  num?: number | string;
-  qiu?: string;
-  zhu?: string;
-  zhou?: string;
-  [field: string]: unknown;
-}
-
-export interface MemberAccount {
-  balance?: string | number;
-  point?: string | number;
-  [field: string]: unknown;
-}
-
-/** The `data` of `orderInfo`. */
-export interface OrderPreview {
-  address_default?: unknown;
-  express?: string | number;
-  express_company_list?: unknown;
-  coupon_list?: unknown;
-  itemlist?: unknown;
-  count_money?: string | number;
-  count_point_exchange?: string | number;
-  discount_money?: string | number;
-  member_account?: MemberAccount;
-  point_config?: { is_open?: unknown; [field: string]: unknown };
-  promotion_full_mail?: { is_open?: unknown; full_mail_money?: string | number; [field: string]: unknown };
-  goods_sku_list?: unknown;
-  [field: string]: unknown;
-}
 
 export const NO_COUPONS = '没有可用的优惠券';
 export const ADDRESS_MISSING = '请添加收货地址';

@@ -11,8 +11,8 @@ import { OrderService } from '../../../providers/order/order';
 import { PromptBanlaceProvider } from '../../../providers/prompt-banlace/prompt-banlace';
 import { formatUnixTime } from '../../../shared/time';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../../person/register/account-form-testing';
-import { OrderDetailAnswer, OrderDetailRecord, OrderLine } from '../../../providers/order/order-records';
-import { ExpressTracking, OrderDetailPage } from './order-detail';
+import { ExpressTracking, OrderDetailAnswer, OrderDetailRecord, OrderLine } from '../../../providers/order/order-records';
+import { OrderDetailPage } from './order-detail';
 
 dropUnhandledTransportErrors();
 

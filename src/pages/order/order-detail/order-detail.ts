@@ -20,6 +20,8 @@ import { AppInfo } from '../../../providers/session/session-records';
 import {
   DETAIL_ACTION_LABELS,
   DetailAction,
+  ExpressTrace,
+  ExpressTracking,
   LineAction,
   OrderDetailRecord,
   OrderDetailAnswer,
@@ -38,21 +40,6 @@ import {
   piecesOf,
 } from '../../../providers/order/order-records';
 import { Notices } from '../../../app/notices';
-
-/** One step of a packet's way, as the carrier reported it. */
-export interface ExpressTrace {
-  AcceptTime?: string;
-  AcceptStation?: string;
-  [field: string]: unknown;
-}
-
-/** The `data` of `getOrderGoodsExpressMessage`. */
-export interface ExpressTracking {
-  Success?: unknown;
-  Reason?: string;
-  Traces?: ExpressTrace[];
-  [field: string]: unknown;
-}
 
 /** What a goods line shows at its right top, and what a tap on it opens. */
 export interface LineEntry {
@@ -187,8 +174,8 @@ export class OrderDetailPage implements OnInit {
   getExpressDetail(expressId: unknown): void {
     this.trackings.only(this.orders.getOrderGoodsExpressMessage({ express_id: expressId })).subscribe({
       next: (res) => {
-        if (!isObject(res.data)) return;
-        const tracking = res.data as ExpressTracking;
+        const tracking = res.data;
+        if (!tracking) return;
         this.expressDetail = tracking;
         this.hasTraces = tracesFound(tracking.Success);
         this.traces = listOf<unknown>(tracking.Traces).filter(isObject) as ExpressTrace[];

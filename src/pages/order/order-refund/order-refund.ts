@@ -66,8 +66,7 @@ export class OrderRefundPage implements OnInit {
   private refundDetail(): void {
     this.orders.refundDetail({ order_goods_id: this.orderGoodsId }).subscribe({
       next: (res) => {
-        const data = res.data;
-        this.refund = typeof data === 'object' && data !== null ? (data as OrderRefund) : {};
+        this.refund = res.data ?? {};
         this.maxMoney = asNumber(this.refund.refund_money);
       },
       error: () => undefined, // the transport has told the member; the hint stays without an amount

@@ -6,6 +6,7 @@ import { OverlayControllers } from '../../../app/overlay-controllers';
 import { PageName } from '../../../app/page-name';
 import { OutsideFakes, PaymentFakes, PlatformFakes } from '../../../platform/testing';
 import { ApiResponse } from '../../../providers/base-http/base-http';
+import { recordAnswer } from '../../../providers/base-http/narrowing';
 import { OrderService } from '../../../providers/order/order';
 import { UNDELIVERED, dropUnhandledTransportErrors } from '../../person/register/account-form-testing';
 import { PayPage, nothingToPay, webPaymentAddress } from './pay';
@@ -50,9 +51,14 @@ async function setup(options: Setup = {}) {
       sent.push({ path, fields: { ...fields }, reply });
       return reply.asObservable();
     });
+  // Their service narrows the payload to a record on the way.
+  const narrowed = (path: Path) => {
+    const send = call(path);
+    return (fields: Record<string, unknown>) => send(fields).pipe(recordAnswer());
+  };
   const orders = {
-    mobileAlipay: call('mobileAlipay'),
-    mobileWechatPay: call('mobileWechatPay'),
+    mobileAlipay: narrowed('mobileAlipay'),
+    mobileWechatPay: narrowed('mobileWechatPay'),
     checkPayStatus: call('checkPayStatus'),
     wapWechatPay: call('wapWechatPay'),
   };

@@ -129,7 +129,7 @@ export class PayPage {
   private appAlipay(): void {
     this.latest.only(this.submit.run(() => this.orders.mobileAlipay({ no: this.tradeNo }))).subscribe({
       next: (res) => {
-        const orderString = isObject(res.data) ? text(res.data['url']) : '';
+        const orderString = text(res.data.url);
         if (!orderString || !this.alipay.isPresent()) return;
         this.alipay.pay(orderString).then(
           (result) => (alipayPaid(result) ? this.alipayDone(result) : this.askAfterProblem()),
@@ -162,7 +162,7 @@ export class PayPage {
   private appWechatPay(): void {
     this.latest.only(this.submit.run(() => this.orders.mobileWechatPay({ no: this.tradeNo }))).subscribe({
       next: (res) => {
-        const params = isObject(res.data) ? res.data : {};
+        const params = res.data;
         this.wechatPay.pay(params).then(
           () => void this.openResult(true),
           (reason: unknown) => {

@@ -49,9 +49,8 @@ export class RefundDetailPage implements OnInit {
   private refundDetail(): void {
     this.orders.refundDetail({ order_goods_id: this.orderGoodsId }).subscribe({
       next: (res) => {
-        const data = res.data;
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-        this.record = data as OrderRefund;
+        if (!res.data) return;
+        this.record = res.data;
         const refund = this.record.order_refund;
         this.steps = refundSteps(refund?.refund_status, refund?.refund_info);
       },

@@ -51,10 +51,7 @@ export class AddressManagementPage {
 
   getAddress(overlay: boolean): void {
     this.loads.only(this.person.memberAddress({}, overlay)).subscribe({
-      next: (res) => {
-        const data: unknown = res.data;
-        this.rows = listOf(isAddressRecord(data) ? data['data'] : undefined).filter(isAddressRecord);
-      },
+      next: (res) => (this.rows = listOf(res.data.data).filter(isAddressRecord)),
       error: () => undefined, // the transport has told the member; the rows shown stay
     });
   }

@@ -1,5 +1,6 @@
 import { formatUnixTime } from '../../../shared/time';
 import { isObject, isOn } from '../../../shared/values';
+import type { RowsPage } from '../../../providers/goods/goods-records';
 
 /** One consultation as the server lists it; handed whole to the detail. */
 export interface ConsultRecord {
@@ -12,8 +13,8 @@ export interface ConsultRecord {
 }
 
 /** The rows inside the answer's `data`; undefined when the answer holds no list. */
-export function consultRows(data: unknown): ConsultRecord[] | undefined {
-  const rows = isObject(data) ? data['data'] : undefined;
+export function consultRows(data: Partial<RowsPage> | undefined): ConsultRecord[] | undefined {
+  const rows = data?.data;
   return Array.isArray(rows) ? rows.filter(isObject) : undefined;
 }
 

@@ -142,7 +142,7 @@ export class LoginPage implements OnInit {
    * Only `Ok` signs in; the other delivered answers (a notice, a licence under review) lead to the
    * licence page, where the transport has already stored what the server sent for a review.
    */
-  private signedIn(res: ApiResponse, guest: boolean): void {
+  private signedIn(res: ApiResponse<Partial<LoginRecord>>, guest: boolean): void {
     const user = answerUser(res.data);
     const phone = this.params.user_name;
     const ok = Number(res.code) === ResponseCode.Ok;
@@ -154,7 +154,7 @@ export class LoginPage implements OnInit {
         const openid = text(user?.wx_openid);
         if (openid) this.session.saveOpenid(openid);
       }
-      void this.session.saveRecord(res.data as LoginRecord).then(
+      void this.session.saveRecord(res.data).then(
         // The answer's step is the app's own: it waits for a page the buyer opened meanwhile.
         () => this.navigation.setAppRoot('TabsPage', undefined, { waitTurn: true }),
         // Without the stored token every request of the tabs would go out signed out: the buyer

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { GoodsListItem } from '../../../components/goods-row/goods-row';
+import type { GoodsListItem } from '../../../providers/goods/goods-records';
 
 /**
  * The price line of the favourites and the history: the price, then the market price struck

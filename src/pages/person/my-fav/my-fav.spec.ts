@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../../../app/navigation';
-import { GoodsListItem } from '../../../components/goods-row/goods-row';
 import { ApiResponse, TransportError } from '../../../providers/base-http/base-http';
 import { PersonService } from '../../../providers/person/person';
 import { dropUnhandledTransportErrors, settle } from '../register/account-form-testing';
 import { MyFavPage } from './my-fav';
+import type { GoodsListItem } from '../../../providers/goods/goods-records';
 
 const favRow = (id: number | string, extra: Partial<GoodsListItem> = {}): GoodsListItem => ({
   goods_id: id,

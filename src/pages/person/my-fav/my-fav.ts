@@ -8,18 +8,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map } from 'rxjs';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { GoodsListItem } from '../../../components/goods-row/goods-row';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { PersonService } from '../../../providers/person/person';
 import { Indicator, PagedList } from '../../../shared/paging';
 import { PricedGoodsListComponent } from './priced-goods-list';
+import type { GoodsListItem, RowsPage } from '../../../providers/goods/goods-records';
 
 /** The server decides the page size; a page with fewer rows than this is the last. */
 export const FAV_LAST_PAGE_BELOW = 14;
 
 /** The row list of an answer, or nothing when the answer holds none (an empty list is a list). */
-export function favouriteRows(data: unknown): GoodsListItem[] | undefined {
-  const rows = (data as { data?: unknown } | null | undefined)?.data;
+export function favouriteRows(data: Partial<RowsPage> | undefined): GoodsListItem[] | undefined {
+  const rows = data?.data;
   return Array.isArray(rows) ? (rows as GoodsListItem[]) : undefined;
 }
 
@@ -48,7 +48,7 @@ export class MyFavPage implements OnInit {
   private readonly list = new PagedList<GoodsListItem>(
     (page) =>
       this.person.myCollection({ type: 0, page }).pipe(
-        map((res) => favouriteRows(res?.data)),
+        map((res) => favouriteRows(res.data)),
         filter((rows): rows is GoodsListItem[] => rows !== undefined),
       ),
     FAV_LAST_PAGE_BELOW,

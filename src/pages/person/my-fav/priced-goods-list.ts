@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
-import { GoodsListItem, GoodsRowComponent } from '../../../components/goods-row/goods-row';
+import { GoodsRowComponent } from '../../../components/goods-row/goods-row';
 import { GoodsPriceLineComponent } from './goods-price-line';
+import type { GoodsListItem } from '../../../providers/goods/goods-records';
 
 /** The goods rows of the favourites and the history, each with its price line; a tap names the goods. */
 @Component({

@@ -7,11 +7,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { trashOutline } from 'ionicons/icons';
 import { NavigationService, injectNav } from '../../../app/navigation';
-import { GoodsListItem } from '../../../components/goods-row/goods-row';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { KeyValueStore } from '../../../providers/key-value-store';
 import { PricedGoodsListComponent } from '../my-fav/priced-goods-list';
 import { Notices } from '../../../app/notices';
+import type { GoodsListItem } from '../../../providers/goods/goods-records';
 
 /** Written by the goods detail, newest first. */
 export const HISTORY_GOODS = 'historyGoods';

@@ -38,7 +38,7 @@ export class FeedbackListPage {
       .consultList()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (res) => (this.consultList = consultRows(res?.data)),
+        next: (res) => (this.consultList = consultRows(res.data)),
         error: () => undefined,
       });
   }
