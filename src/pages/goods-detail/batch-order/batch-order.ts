@@ -14,6 +14,7 @@ import { LensChoice, LensOptionLists } from '../../../components/choose-model/le
 import { NumberInputComponent } from '../../../components/number-input/number-input';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { GoodsService } from '../../../providers/goods/goods';
+import { LatestAnswer } from '../../../shared/latest';
 import { asNumber, isObject, listOf, sameValue } from '../../../shared/values';
 // Types only: the goods detail's code stays out of this page's chunk and no import cycle forms.
 import type { CartDetailEntry } from '../goods-records';
@@ -63,6 +64,7 @@ export class BatchOrderPage implements OnInit {
   /** The picture address is used as sent; one that does not load is left out. */
   protected pictureFailed = false;
   private readonly sending = new SubmitGuard();
+  private readonly latest = new LatestAnswer();
   protected readonly icons = { add, close, remove };
 
   ngOnInit(): void {
@@ -133,13 +135,18 @@ export class BatchOrderPage implements OnInit {
 
   /** The new badge goes back with the closing modal; the toast is then seen over the goods detail. */
   private async added(cart: CartSummary | undefined): Promise<void> {
+    // Once closed, this modal must not close whichever one is now on top.
+    if (this.latest.alive) await this.closeWith(cart);
+    await this.toast('添加购物车成功', 'toast-success');
+  }
+
+  private async closeWith(cart: CartSummary | undefined): Promise<void> {
     try {
       const modals = await this.overlays.modals();
       void modals.dismiss(isObject(cart) ? cart : undefined);
     } catch {
       // The toast still tells the buyer the goods are in the cart.
     }
-    await this.toast('添加购物车成功', 'toast-success');
   }
 
   private async toast(message: string, cssClass: 'toast-success' | 'toast-error'): Promise<void> {

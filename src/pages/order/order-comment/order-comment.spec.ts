@@ -223,4 +223,18 @@ describe('OrderCommentPage', () => {
     expect(el(fixture).querySelectorAll('button').length).toBe(0);
     expect(sent).toEqual([]);
   });
+
+  it.each([
+    { case: 'before the answer', leaveAt: 0, alerts: 0 },
+    { case: 'while the alert shows', leaveAt: 1, alerts: 1 },
+  ])('gone $case, the page pops no other page', async ({ leaveAt, alerts: shown }) => {
+    const { fixture, reply, alerts, nav } = setup();
+    submit(fixture);
+    if (leaveAt === 0) fixture.destroy();
+    await reply(0);
+    if (leaveAt === 1) fixture.destroy();
+    alerts[0]?.close();
+    await settle();
+    expect([alerts.length, nav.pop.mock.calls.length]).toEqual([shown, 0]);
+  });
 });

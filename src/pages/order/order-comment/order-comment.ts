@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
+import { LatestAnswer } from '../../../shared/latest';
 import { isObject } from '../../../shared/values';
 import { AnyOrder, COMMENT_RATINGS, Id, OrderLine, orderLines } from '../../../providers/order/order-records';
 import { injectNav } from '../../../app/navigation';
@@ -59,6 +60,8 @@ export class OrderCommentPage implements OnInit {
 
   protected readonly scores = SCORES;
   private readonly sending = new SubmitGuard();
+  /** Once the buyer has left, an answer shows no alert and the page pops nothing in its place. */
+  private readonly latest = new LatestAnswer();
 
   protected get ratings(): readonly { value: number; label: string }[] {
     return COMMENT_RATINGS;
@@ -87,7 +90,9 @@ export class OrderCommentPage implements OnInit {
         this.orders.addGoodsEvaluate({ order_id: order.order_id, order_no: order.order_no, goodsEvaluate: JSON.stringify(goodsEvaluate) }),
       )
       .subscribe({
-        next: () => void this.sent(),
+        next: () => {
+          if (this.latest.alive) void this.sent();
+        },
         error: () => undefined, // the transport has told the buyer; the form stays as it is
       });
   }
@@ -97,7 +102,7 @@ export class OrderCommentPage implements OnInit {
     const alert = await this.notices.alert({ header: '温馨提示', message: COMMENT_SENT, buttons: [{ text: '确定', role: 'cancel' }] });
     if (!alert) return;
     await alert.onDidDismiss();
-    if (this.leaving) return;
+    if (this.leaving || !this.latest.alive) return;
     this.leaving = true;
     await this.nav?.pop();
   }

@@ -9,6 +9,7 @@ import { ImgLazyLoadComponent } from '../../../components/img-lazy-load/img-lazy
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { OrderService } from '../../../providers/order/order';
+import { LatestAnswer } from '../../../shared/latest';
 import { sameValue } from '../../../shared/values';
 import { OrderRefund, REFUND_CANCELLABLE, isSetText, orderTime } from '../../../providers/order/order-records';
 import { RefundStepView, refundSteps } from './refund-steps';
@@ -37,6 +38,8 @@ export class RefundDetailPage implements OnInit {
   protected record?: OrderRefund;
   protected steps: RefundStepView[] = [];
   private readonly submit = new SubmitGuard();
+  /** A cancellation answered after the member left shows no alert over the page beneath. */
+  private readonly latest = new LatestAnswer();
   /** Once cancelled, the page only waits for the alert to close and leaves. */
   private cancelled = false;
 
@@ -70,7 +73,9 @@ export class RefundDetailPage implements OnInit {
     if (this.cancelled || !isSetText(this.orderGoodsId)) return;
     const fields = { order_goods_id: this.orderGoodsId, order_id: this.orderId };
     this.submit.run(() => this.orders.cancleRefund(fields)).subscribe({
-      next: () => void this.done(),
+      next: () => {
+        if (this.latest.alive) void this.done();
+      },
       error: () => undefined, // the transport has told the member; "取消退款" stays offered
     });
   }

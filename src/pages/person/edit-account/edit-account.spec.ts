@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { heldService, recordedOverlays, redraw, textOf } from '../member-account/wallet-testing';
+import { heldService, recordedOverlays, redraw, settle, textOf } from '../member-account/wallet-testing';
 import { EditAccountPage, INCOMPLETE, accountFields } from './edit-account';
 
 const STORED_CARD = { realname: '林晓岚', mobile: '13800000001', bank_type: 1, account_number: '6222', branch_bank_name: '迎泽支行' };
@@ -161,5 +161,15 @@ describe('EditAccountPage', () => {
     await redraw(fixture);
     expect(overlays.dismissed.length).toBe(1);
     expect(server.sent).toEqual([]);
+  });
+
+  it('closed before the save is answered, still says so but closes no other modal', async () => {
+    const { fixture, server, overlays, type, submit, toasts } = setup();
+    await type(FILLED);
+    await submit();
+    fixture.destroy();
+    server.answer('addAccount', {});
+    await settle();
+    expect([toasts(), overlays.dismissed.length]).toEqual([['toast-success 添加成功'], 0]);
   });
 });

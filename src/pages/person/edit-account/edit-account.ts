@@ -12,6 +12,7 @@ import { OverlayControllers } from '../../../app/overlay-controllers';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { Fields } from '../../../providers/base-http/base-http';
 import { PersonService } from '../../../providers/person/person';
+import { LatestAnswer } from '../../../shared/latest';
 import { isOn, sameValue } from '../../../shared/values';
 import { isBankCard } from '../member-account/withdraw-account';
 import { walletToast } from '../member-account/wallet-toast';
@@ -65,6 +66,8 @@ export class EditAccountPage implements OnInit {
   branch_bank_name: unknown = '';
 
   protected readonly submit = new SubmitGuard();
+  /** The editor closes only itself: once it is gone, the top modal is another one. */
+  private readonly latest = new LatestAnswer();
   protected readonly icons = { closeOutline };
 
   get editing(): boolean {
@@ -118,7 +121,7 @@ export class EditAccountPage implements OnInit {
       .run(() => (editing ? this.person.updateAccount(fields) : this.person.addAccount(fields)))
       .subscribe(() => {
         void walletToast(this.notices, editing ? '更新成功' : '添加成功', 'toast-success');
-        void this.close();
+        if (this.latest.alive) void this.close();
       });
   }
 

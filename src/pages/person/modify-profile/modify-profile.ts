@@ -12,6 +12,7 @@ import { PictureChoice } from '../../../components/picture-choice/picture-choice
 import { PersonService } from '../../../providers/person/person';
 import { text } from '../../../shared/values';
 import { injectNav } from '../../../app/navigation';
+import { LatestAnswer } from '../../../shared/latest';
 import { Notices } from '../../../app/notices';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avtar.png';
@@ -47,6 +48,7 @@ export class ModifyProfilePage implements OnInit {
   readonly defaultImg = DEFAULT_AVATAR;
   protected readonly pictures = new PictureChoice('选择头像', PHONE_PICTURE);
   private readonly request = new SubmitGuard();
+  private readonly latest = new LatestAnswer();
 
   ngOnInit(): void {
     this.userName = text(this.userInfo());
@@ -84,6 +86,7 @@ export class ModifyProfilePage implements OnInit {
     } catch {
       // Without an alert the change still stands: go back all the same.
     }
-    await this.nav?.pop();
+    // Gone meanwhile, the page would pop the one beneath in its place.
+    if (this.latest.alive) await this.nav?.pop();
   }
 }

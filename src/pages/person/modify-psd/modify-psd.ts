@@ -13,6 +13,7 @@ import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
 import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
 import { injectNav } from '../../../app/navigation';
+import { LatestAnswer } from '../../../shared/latest';
 import { Notices } from '../../../app/notices';
 
 /** The change request, in the order its fields go out; the confirmation is never sent. */
@@ -57,6 +58,7 @@ export class ModifyPsdPage {
   rePasswordDiffers = false;
   protected readonly icons = { lockClosedOutline, lockOpenOutline };
   private readonly request = new SubmitGuard();
+  private readonly latest = new LatestAnswer();
 
   constructor() {
     this.modPsdForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.onValueChanged());
@@ -88,6 +90,7 @@ export class ModifyPsdPage {
     } catch {
       // Without an alert the change still stands: go back all the same.
     }
-    await this.nav?.pop();
+    // Gone meanwhile, the page would pop the one beneath in its place.
+    if (this.latest.alive) await this.nav?.pop();
   }
 }

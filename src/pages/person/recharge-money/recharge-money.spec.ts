@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService } from '../../../app/navigation';
-import { heldService, modalNavigation, redraw, squash, tap, textOf } from '../member-account/wallet-testing';
+import { heldService, modalNavigation, redraw, settle, squash, tap, textOf } from '../member-account/wallet-testing';
 import { RechargeMoneyPage } from './recharge-money';
 
 const PACKAGES = [
@@ -118,5 +118,15 @@ describe('RechargeMoneyPage', () => {
     server.fail('recharge');
     await tap(fixture, '马上充值');
     expect(server.last('createRechargeOrder').fields!['out_trade_no']).toBe('R1');
+  });
+
+  it('opens no payment page when the order is answered after the member has left', async () => {
+    const { fixture, server, pushes, open } = setup();
+    await open();
+    await tap(fixture, '马上充值');
+    fixture.destroy();
+    server.answer('createRechargeOrder', {});
+    await settle();
+    expect(pushes).toEqual([]);
   });
 });

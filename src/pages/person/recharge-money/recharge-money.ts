@@ -9,6 +9,7 @@ import { NavigationService, injectNav } from '../../../app/navigation';
 import { IonBackButton } from '../../../components/ion-back-button';
 import { SubmitGuard } from '../../../components/submit-guard/submit-guard';
 import { PersonService } from '../../../providers/person/person';
+import { LatestAnswer } from '../../../shared/latest';
 import { asNumber, isOn, sameValue } from '../../../shared/values';
 import type { RechargePackage } from '../../../providers/person/person-records';
 
@@ -35,6 +36,8 @@ export class RechargeMoneyPage implements OnInit {
   outTradeNo: unknown;
 
   protected readonly submit = new SubmitGuard();
+  /** An order answered after the member left opens no payment page on the stack left behind. */
+  private readonly latest = new LatestAnswer();
 
   ngOnInit(): void {
     this.person.getRechargeList().subscribe((res) => {
@@ -64,7 +67,7 @@ export class RechargeMoneyPage implements OnInit {
     this.submit
       .run(() => this.person.createRechargeOrder({ recharge_money: money ?? '', out_trade_no: out_trade_no ?? '' }))
       .subscribe(() => {
-        if (!payable(money) || !this.nav) return;
+        if (!payable(money) || !this.nav || !this.latest.alive) return;
         void this.navigation.push(this.nav, 'PayPage', { out_trade_no, money, type: 'recharge' });
       });
   }
