@@ -151,7 +151,6 @@ export class HomePage implements OnInit, OnDestroy {
   protected bannerKey = '';
   private swiper?: Swiper;
   private bannerElement?: HTMLElement;
-  private destroyed = false;
 
   /**
    * The first screen is complete once the first goods page has been drawn (or has failed) and the
@@ -222,7 +221,6 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.stopTimer();
     this.stopWatchingPosterPlace();
     this.swiper?.destroy(true, false);
@@ -494,7 +492,7 @@ export class HomePage implements OnInit, OnDestroy {
         return;
       }
     }
-    if (!fromPullDown && (await this.platformRead) !== 'browser' && !this.destroyed) this.packageCheck();
+    if (!fromPullDown && (await this.platformRead) !== 'browser' && this.indexAnswers.alive) this.packageCheck();
   }
 
   /** Each advert address pops up once per installation: `advList` keeps those shown. */
@@ -525,14 +523,14 @@ export class HomePage implements OnInit, OnDestroy {
 
   private async startBanners(el: HTMLElement, count: number): Promise<void> {
     await this.firstScreen;
-    if (this.destroyed || el !== this.bannerElement) return;
+    if (!this.indexAnswers.alive || el !== this.bannerElement) return;
     await this.buildSlides(el, count);
   }
 
   private async buildSlides(el: HTMLElement, count: number): Promise<void> {
     const { Swiper, Autoplay, Pagination, loadSlideStyles } = await import('../../components/slides');
     await loadSlideStyles();
-    if (this.destroyed || el !== this.bannerElement) return;
+    if (!this.indexAnswers.alive || el !== this.bannerElement) return;
     const moving = count > 1;
     // Autoplay and swipes change nothing Angular draws; the slides' taps are the template's own listeners.
     this.swiper = this.zone.runOutsideAngular(
@@ -580,7 +578,7 @@ export class HomePage implements OnInit, OnDestroy {
       ({ sanitizeHtml }) => {
         this.sanitizeHtml = sanitizeHtml;
         // The place's observer calls from outside Angular's zone.
-        if (!this.destroyed) this.zone.run(() => this.showPoster());
+        if (this.indexAnswers.alive) this.zone.run(() => this.showPoster());
       },
       () => {
         this.sanitizerLoad = undefined; // the next answer with a poster tries again
