@@ -10,6 +10,7 @@ import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { KeyValueStore, MemoryKeyValueStore } from '../providers/key-value-store';
 import { SessionEvents } from '../providers/session-events';
+import { FirstHomeRequests } from '../providers/first-home-requests';
 import { MyApp } from './app';
 import { NavigationService } from './navigation';
 import { OverlayControllers } from './overlay-controllers';
@@ -46,6 +47,7 @@ function setup(options: Setup = {}) {
   const failing = options.failing;
   let ready!: () => void;
   const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
+  const firstHome = { start: vi.fn(), drop: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
@@ -74,6 +76,7 @@ function setup(options: Setup = {}) {
         },
       },
       { provide: AFTER_FIRST_FRAME, useValue: (work: () => void) => setTimeout(work) },
+      { provide: FirstHomeRequests, useValue: firstHome },
       {
         provide: OverlayControllers,
         useValue: {
@@ -86,7 +89,7 @@ function setup(options: Setup = {}) {
     ],
   });
   const app = TestBed.runInInjectionContext(() => new MyApp());
-  return { app, fakes, store, toasts, nav, ready };
+  return { app, fakes, store, toasts, nav, ready, firstHome };
 }
 
 /** An overlay element as Ionic adds it to the page; dismissing removes it. */
@@ -120,8 +123,25 @@ describe('MyApp root choice', () => {
     { case: 'plain browser, token, guide never left', platform: 'browser', stored: { userInfo: record }, root: TabsPage },
     { case: 'plain browser, empty token', platform: 'browser', stored: { userInfo: { token: '' } }, root: BusinessLicensePage },
   ])('$case', async ({ wechat, platform, stored, root }) => {
-    const { app } = setup({ wechat, platform, stored });
+    const { app, firstHome } = setup({ wechat, platform, stored });
     await vi.waitFor(() => expect(app.rootPage).toBe(root));
+    // The tabs open on the home page, whose first requests go out with the root choice.
+    expect(firstHome.start).toHaveBeenCalledTimes(root === TabsPage ? 1 : 0);
+  });
+
+  it('a failing head start of the home page leaves the tabs as the root', async () => {
+    const { app, firstHome } = setup({ platform: 'browser', stored: { userInfo: record } });
+    firstHome.start.mockImplementation(() => {
+      throw new Error('no transport');
+    });
+    await vi.waitFor(() => expect(app.rootPage).toBe(TabsPage));
+  });
+
+  it("a sign-out the transport announces drops the home page's head start before the sign-in page shows", async () => {
+    const { firstHome } = setup({ platform: 'browser', stored: { userInfo: record } });
+    await TestBed.inject(SessionEvents).signedOut();
+    expect(firstHome.drop).toHaveBeenCalled();
+    expect(TestBed.inject(NavigationService).setAppRoot).toHaveBeenCalledWith('LoginPage', undefined, { waitTurn: true });
   });
 
   it('falls back to the sign-in page when the store cannot be read', async () => {

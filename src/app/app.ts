@@ -12,6 +12,7 @@ import { environment } from '../environments/environment';
 import { KeyValueStore } from '../providers/key-value-store';
 import { SessionEvents } from '../providers/session-events';
 import { Session } from '../providers/session/session';
+import { FirstHomeRequests } from '../providers/first-home-requests';
 import { BrowserHistory } from './browser-history';
 import { EAGER_PAGES } from './eager-pages';
 import { NavParamsRecord, NavigationService, navStackOf, parseStartFragment } from './navigation';
@@ -19,6 +20,7 @@ import { OverlayControllers } from './overlay-controllers';
 import { OverlayLayer, OverlayLayers } from './overlay-layers';
 import { PageRegistry } from './page-registry';
 import { AFTER_FIRST_FRAME } from '../shared/first-frame';
+import { TABS } from '../pages/tabs/tabs';
 
 const EXIT_TOAST_CLASS = 'exit-toast';
 const EXIT_WINDOW_MS = 2000;
@@ -52,6 +54,7 @@ export class MyApp implements AfterViewInit {
   private readonly history = inject(BrowserHistory);
   private readonly sessionEvents = inject(SessionEvents);
   private readonly afterFirstFrame = inject(AFTER_FIRST_FRAME);
+  private readonly firstHomeRequests = inject(FirstHomeRequests);
 
   @ViewChild('rootNav', { static: true }) private rootNav?: IonNav;
 
@@ -68,12 +71,16 @@ export class MyApp implements AfterViewInit {
   constructor() {
     this.registry.declareEager(EAGER_PAGES);
     // The transport only announces a server-side sign-out; the sign-in page becomes the root here.
-    this.sessionEvents.onSignedOut(() => this.navigation.setAppRoot('LoginPage', undefined, { waitTurn: true }));
+    this.sessionEvents.onSignedOut(() => {
+      this.firstHomeRequests.drop();
+      return this.navigation.setAppRoot('LoginPage', undefined, { waitTurn: true });
+    });
     if (environment.testHooks) this.exposeTestHooks();
     if (this.session.inWechat) {
       // Inside the WeChat browser there is no device set-up and no sign-in step. Its back key is a
       // history step, so the pages follow the history as in a plain browser.
       this.installHistoryHandler();
+      this.prefetchFirstTab();
       this.rootChosen = this.showRoot(EAGER_PAGES.TabsPage);
       this.readyDone = new Promise(() => undefined);
     } else {
@@ -96,6 +103,20 @@ export class MyApp implements AfterViewInit {
     await this.rootNav?.setRoot(page, params);
   }
 
+  /**
+   * The first tab's code and its page's first requests go out while the tabs are being made, not
+   * once the page asks for them: on a slow phone making the tabs takes longer than either.
+   */
+  private prefetchFirstTab(): void {
+    this.registry.resolve(TABS[0].root).catch(() => undefined);
+    try {
+      this.firstHomeRequests.start();
+    } catch (err) {
+      // The page asks for itself then.
+      console.warn('Head start of the home page failed', err);
+    }
+  }
+
   protected pageShown(): void {
     void this.navigation.showAddress();
   }
@@ -108,7 +129,9 @@ export class MyApp implements AfterViewInit {
       if (!browser && !(await this.storage.get<boolean>('notFirstEnter'))) return this.showRoot(await this.registry.resolve('WelcomePage'));
       const record = await this.session.record();
       if (!record) return this.showRoot(EAGER_PAGES.LoginPage);
-      return this.showRoot(record.token ? EAGER_PAGES.TabsPage : await this.registry.resolve('BusinessLicensePage'));
+      if (!record.token) return this.showRoot(await this.registry.resolve('BusinessLicensePage'));
+      this.prefetchFirstTab();
+      return this.showRoot(EAGER_PAGES.TabsPage);
     } catch {
       // An unreadable store or a page that cannot be fetched would leave an empty screen; signing in again is the safe way on.
       return this.showRoot(EAGER_PAGES.LoginPage);

@@ -7,6 +7,7 @@ import { OverlayControllers } from '../../app/overlay-controllers';
 import { HotUpdateFake, OutsideFakes, PlatformFakes } from '../../platform/testing';
 import { ApiResponse } from '../../providers/base-http/base-http';
 import { recordAnswer } from '../../providers/base-http/narrowing';
+import { FirstHomeRequests } from '../../providers/first-home-requests';
 import { GoodsService } from '../../providers/goods/goods';
 import { KeyValueStore, MemoryKeyValueStore } from '../../providers/key-value-store';
 import { PersonService } from '../../providers/person/person';
@@ -256,6 +257,25 @@ describe('HomePage', () => {
       expect(page.memberLevel).toBe(47);
       deliver(last('index'), indexData());
       expect(calls.slice(2).map((c) => [c.path, c.fields, c.loading])).toEqual([['goodsList', { page: 1 }, false]]);
+    });
+
+    it("the start's first home page takes the requests the start sent; its pull-down and a later home page ask anew", () => {
+      const { calls, last, sent } = providers();
+      TestBed.inject(FirstHomeRequests).start();
+      expect(calls.map((c) => c.path)).toEqual(['index', 'getMemberInfo']);
+      deliver(last('index'), indexData());
+      deliver(last('getMemberInfo'), { member_level: 48 });
+      expect(calls.map((c) => c.path)).toEqual(['index', 'getMemberInfo', 'goodsList']);
+      const page = TestBed.runInInjectionContext(() => new HomePage());
+      expect(calls).toHaveLength(3);
+      expect(page.recommendList.map((g) => g.goods_id)).toEqual([10, 11]);
+      expect(page.memberLevel).toBe(48);
+      deliver(last('goodsList'), goodsPage(14));
+      expect(gridRows(page)).toHaveLength(14);
+      page.doRefresh(indicator());
+      expect(calls.slice(3).map((c) => c.path)).toEqual(['index', 'getMemberInfo']);
+      TestBed.runInInjectionContext(() => new HomePage());
+      expect(sent('index')).toHaveLength(3);
     });
 
     it('maps the answer onto the blocks: nine hot goods in threes, the first picture of each advert position', () => {

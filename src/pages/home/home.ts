@@ -19,6 +19,7 @@ import type { Swiper } from '../../components/slides';
 import { PlatformName } from '../../platform/device';
 import { ForegroundMessage } from '../../platform/push';
 import { SystemBrowser } from '../../platform/system-browser';
+import { FirstHomeRequests } from '../../providers/first-home-requests';
 import { GoodsService } from '../../providers/goods/goods';
 import type { IndexAnswer } from '../../providers/goods/goods-records';
 import { KeyValueStore } from '../../providers/key-value-store';
@@ -81,6 +82,8 @@ function afterNextFrame(work: () => void): void {
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly goods = inject(GoodsService);
+  /** What the app's start asked for this page ahead of it, if it is the start's first home page. */
+  private readonly early = inject(FirstHomeRequests).take();
   private readonly person = inject(PersonService);
   private readonly storage = inject(KeyValueStore);
   private readonly session = inject(Session);
@@ -134,7 +137,7 @@ export class HomePage implements OnInit, OnDestroy {
   private gridAsked = false;
   protected readonly goodsGrid = new PagedList<GoodsRow>(
     (page) =>
-      this.goods.goodsList({ page }, this.gridLoading).pipe(
+      ((page === 1 && !this.gridLoading && this.early?.grid.take()) || this.goods.goodsList({ page }, this.gridLoading)).pipe(
         map((res) => {
           const goodsList: unknown = res.data.goods_list;
           return rowsOf<GoodsRow>(isObject(goodsList) ? goodsList['data'] : undefined);
@@ -260,7 +263,8 @@ export class HomePage implements OnInit, OnDestroy {
       ended = true;
       refresher?.complete();
     };
-    this.indexAnswers.only(this.goods.index()).subscribe({
+    const early = fromPullDown ? undefined : this.early;
+    this.indexAnswers.only(early?.index.take() ?? this.goods.index()).subscribe({
       next: (res) => {
         endRefresh();
         this.indexAnswer(res.data, fromPullDown);
@@ -269,7 +273,7 @@ export class HomePage implements OnInit, OnDestroy {
       error: endRefresh,
       complete: endRefresh,
     });
-    this.levelAnswers.only(this.person.getMemberInfo(false)).subscribe({
+    this.levelAnswers.only(early?.memberLevel.take() ?? this.person.getMemberInfo(false)).subscribe({
       next: (res) => this.memberLevelAnswer(res.data),
       error: () => undefined, // the last level stays
     });
