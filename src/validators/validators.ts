@@ -1,4 +1,5 @@
 import { AbstractControl, Validators as FormValidators, ValidationErrors } from '@angular/forms';
+import { MOBILE_PATTERN, messagesOf } from './rules';
 
 /** Message text per field and error key, as a form page shows them under its fields. */
 export type ValidationMessages = Record<string, Record<string, string>>;
@@ -16,7 +17,7 @@ export class Validators extends FormValidators {
 
   /** A mainland mobile number: 11 digits beginning with 1. Empty passes; `required` catches that. */
   static phone(control: AbstractControl): ValidationErrors | null {
-    return Validators.validatorsByPattern('phone', control, '1[0-9]{10,10}');
+    return Validators.validatorsByPattern('phone', control, MOBILE_PATTERN);
   }
 }
 
@@ -30,9 +31,6 @@ export function updateErrorTexts(form: AbstractControl, errors: Record<string, s
     errors[field] = '';
     const control = form.get(field);
     if (!control?.dirty || !control.errors) continue;
-    const texts = messages[field] ?? {};
-    errors[field] = Object.keys(control.errors)
-      .map((key) => texts[key] ?? '')
-      .join('');
+    errors[field] = messagesOf(Object.keys(control.errors), messages[field]);
   }
 }

@@ -114,7 +114,7 @@ function refresh(fixture: Fixture): void {
 }
 
 function field(fixture: Fixture, name: 'mobileNum' | 'password'): HTMLInputElement {
-  return el(fixture).querySelector(`input[formcontrolname="${name}"]`)!;
+  return el(fixture).querySelector(`input[name="${name}"]`)!;
 }
 
 /** Types into a field as a user does: the new value, then its input event. */
@@ -172,7 +172,7 @@ describe('LoginPage form', () => {
     type(fixture, 'password', 'secret');
     expect(page.loginErrors).toEqual({ mobileNum: errorText, password: '' });
     expect(errorLines(fixture)).toEqual(['手机格式有误']);
-    expect(el(fixture).querySelector('.field-error input')!.getAttribute('formcontrolname')).toBe('mobileNum');
+    expect(el(fixture).querySelector('.field-error input')!.getAttribute('name')).toBe('mobileNum');
     tap(fixture, '登 录');
     expect(person.login).not.toHaveBeenCalled();
   });
@@ -312,7 +312,7 @@ describe('LoginPage answers', () => {
     expect(navigation.setAppRoot).not.toHaveBeenCalled();
     expect(store.data.has('userInfo')).toBe(false);
     expect(localStorage.getItem('chatInfo')).toBeNull();
-    expect(page.loginForm.getRawValue()).toEqual({ mobileNum: '13800000000', password: 'pw' });
+    expect(page.typed).toEqual({ mobileNum: '13800000000', password: 'pw' });
   });
 
   it.each([
@@ -325,7 +325,7 @@ describe('LoginPage answers', () => {
     expect(navigation.setAppRoot).not.toHaveBeenCalled();
     expect(store.data.has('userInfo')).toBe(false);
     expect(localStorage.getItem('chatInfo')).toBeNull();
-    expect(page.loginForm.getRawValue()).toEqual({ mobileNum: '13800000000', password: 'pw' });
+    expect(page.typed).toEqual({ mobileNum: '13800000000', password: 'pw' });
     answer(of({ code: 1, message: '', data: RECORD }));
     tap(fixture, '登 录');
     await settle();
@@ -530,7 +530,7 @@ describe('LoginPage navigation and widget', () => {
     type(fixture, 'mobileNum', '138');
     tap(fixture, label);
     expect(navigation.push).toHaveBeenCalledWith(nav, name);
-    expect(page.loginForm.getRawValue().mobileNum).toBe('138');
+    expect(page.typed.mobileNum).toBe('138');
   });
 
   it.each([

@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/platform';
 import { NavigationService, injectNav } from '../../../app/navigation';
@@ -10,11 +8,12 @@ import { PushClient } from '../../../platform/push';
 import { ApiResponse, ResponseCode } from '../../../providers/base-http/base-http';
 import { GoodsService } from '../../../providers/goods/goods';
 import { PersonService } from '../../../providers/person/person';
-import { ValidationMessages, Validators, updateErrorTexts } from '../../../validators/validators';
+import { messagesOf } from '../../../validators/rules';
+import type { ValidationMessages } from '../../../validators/validators';
 import { isOn, text } from '../../../shared/values';
 import { AppInfo, LoginRecord, answerUser } from '../../../providers/session/session-records';
 import { Session } from '../../../providers/session/session';
-import { GUEST_ACCOUNT } from './records';
+import { GUEST_ACCOUNT, LoginField, loginFieldErrors } from './records';
 import { AFTER_FIRST_FRAME } from '../../../shared/first-frame';
 
 /** The sign-in request, in the order its fields go out. */
@@ -31,7 +30,7 @@ const GUEST_CHAT_NAME = '游客账户';
 
 @Component({
   selector: 'page-login',
-  imports: [ReactiveFormsModule, IonContent],
+  imports: [IonContent],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })
@@ -46,10 +45,13 @@ export class LoginPage implements OnInit {
   private readonly push = inject(PushClient);
   private readonly guest = inject(GUEST_ACCOUNT);
 
-  readonly loginForm = new FormGroup({
-    mobileNum: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.phone] }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  /**
+   * The fields as typed. The form is built by hand: the form framework's code and directives cost
+   * the app's first screen more than the two fields need.
+   */
+  readonly typed: Record<LoginField, string> = { mobileNum: '', password: '' };
+  /** Fields typed into at least once; only those show a line. */
+  private readonly edited = new Set<LoginField>();
   /** The sign-in request; its first two fields follow the form. */
   params: LoginParams = { user_name: '', password: '' };
   readonly loginErrors: Record<'mobileNum' | 'password', string> = { mobileNum: '', password: '' };
@@ -65,10 +67,6 @@ export class LoginPage implements OnInit {
   private appInfoFromServer = false;
   /** One sign-in at a time, by the form or by the guest entry. */
   private readonly signIn = new SubmitGuard();
-
-  constructor() {
-    this.loginForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.onValueChanged());
-  }
 
   ngOnInit(): void {
     // The sign-in screen is the app's first: its footer data are asked for once it has been drawn.
@@ -103,15 +101,28 @@ export class LoginPage implements OnInit {
     return this.isIos && !!this.guest.userName && !isOn(this.appInfo?.hide_tur);
   }
 
+  protected onInput(field: LoginField, event: Event): void {
+    this.typed[field] = (event.target as HTMLInputElement).value;
+    this.edited.add(field);
+    this.onValueChanged();
+  }
+
   onValueChanged(): void {
-    const { mobileNum, password } = this.loginForm.getRawValue();
-    this.params.user_name = mobileNum;
-    this.params.password = password;
-    updateErrorTexts(this.loginForm, this.loginErrors, this.validationMessages);
+    this.params.user_name = this.typed.mobileNum;
+    this.params.password = this.typed.password;
+    for (const field of Object.keys(this.loginErrors) as LoginField[]) {
+      const failing = this.edited.has(field) ? loginFieldErrors(field, this.typed[field]) : [];
+      this.loginErrors[field] = messagesOf(failing, this.validationMessages[field]);
+    }
+  }
+
+  /** Both fields pass their rules, typed into or not. */
+  get valid(): boolean {
+    return (Object.keys(this.typed) as LoginField[]).every((field) => !loginFieldErrors(field, this.typed[field]).length);
   }
 
   login(): void {
-    if (this.loginForm.invalid) return;
+    if (!this.valid) return;
     this.signIn
       .run(() => {
         // Built afresh so the fields keep their order on every attempt; a missing id is left out.

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { MOBILE_PATTERN, matchesWhole } from '../../../validators/rules';
 
 export interface GuestAccount {
   userName: string;
@@ -11,3 +12,16 @@ export const GUEST_ACCOUNT = new InjectionToken<GuestAccount>('guest account', {
   providedIn: 'root',
   factory: () => environment.guest,
 });
+
+export type LoginField = 'mobileNum' | 'password';
+
+/**
+ * The sign-in form's rules: the failing keys of a field's value, in the order its rules report
+ * them — an empty field is `required`; a phone number that is not a mainland mobile fails the
+ * pattern, reported as `pattern` and `phone`.
+ */
+export function loginFieldErrors(field: LoginField, value: string): string[] {
+  if (value === '') return ['required'];
+  if (field === 'mobileNum' && !matchesWhole(MOBILE_PATTERN, value)) return ['pattern', 'phone'];
+  return [];
+}
