@@ -129,6 +129,17 @@ describe('MyApp root choice', () => {
     expect(firstHome.start).toHaveBeenCalledTimes(root === TabsPage ? 1 : 0);
   });
 
+  it("the tabs are made once the home page's first requests are on their way", async () => {
+    const { app, firstHome } = setup({ platform: 'browser', stored: { userInfo: record } });
+    let sent!: () => void;
+    firstHome.start.mockReturnValue(new Promise<void>((resolve) => (sent = resolve)));
+    await vi.waitFor(() => expect(firstHome.start).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.rootPage).toBeUndefined();
+    sent();
+    await vi.waitFor(() => expect(app.rootPage).toBe(TabsPage));
+  });
+
   it('a failing head start of the home page leaves the tabs as the root', async () => {
     const { app, firstHome } = setup({ platform: 'browser', stored: { userInfo: record } });
     firstHome.start.mockImplementation(() => {

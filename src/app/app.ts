@@ -80,8 +80,7 @@ export class MyApp implements AfterViewInit {
       // Inside the WeChat browser there is no device set-up and no sign-in step. Its back key is a
       // history step, so the pages follow the history as in a plain browser.
       this.installHistoryHandler();
-      this.prefetchFirstTab();
-      this.rootChosen = this.showRoot(EAGER_PAGES.TabsPage);
+      this.rootChosen = this.prefetchFirstTab().then(() => this.showRoot(EAGER_PAGES.TabsPage));
       this.readyDone = new Promise(() => undefined);
     } else {
       this.readyDone = this.platform.ready().then(() => this.readinessDuties());
@@ -107,14 +106,15 @@ export class MyApp implements AfterViewInit {
    * The first tab's code and its page's first requests go out while the tabs are being made, not
    * once the page asks for them: on a slow phone making the tabs takes longer than either.
    */
-  private prefetchFirstTab(): void {
-    this.registry.resolve(TABS[0].root).catch(() => undefined);
+  private async prefetchFirstTab(): Promise<void> {
+    const code = this.registry.resolve(TABS[0].root).catch(() => undefined);
     try {
-      this.firstHomeRequests.start();
+      await this.firstHomeRequests.start();
     } catch (err) {
       // The page asks for itself then.
       console.warn('Head start of the home page failed', err);
     }
+    await code;
   }
 
   protected pageShown(): void {
@@ -130,7 +130,7 @@ export class MyApp implements AfterViewInit {
       const record = await this.session.record();
       if (!record) return this.showRoot(EAGER_PAGES.LoginPage);
       if (!record.token) return this.showRoot(await this.registry.resolve('BusinessLicensePage'));
-      this.prefetchFirstTab();
+      await this.prefetchFirstTab();
       return this.showRoot(EAGER_PAGES.TabsPage);
     } catch {
       // An unreadable store or a page that cannot be fetched would leave an empty screen; signing in again is the safe way on.

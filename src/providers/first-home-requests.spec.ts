@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { ApiResponse } from './base-http/base-http';
 import { FirstHomeRequests } from './first-home-requests';
 import { GoodsService } from './goods/goods';
+import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { PersonService } from './person/person';
 
 interface Sent {
@@ -23,6 +24,7 @@ function setup() {
     providers: [
       { provide: GoodsService, useValue: { index: () => call('index', undefined, true), goodsList: (f: unknown, l: boolean) => call('goodsList', f, l) } },
       { provide: PersonService, useValue: { getMemberInfo: (l: boolean) => call('getMemberInfo', undefined, l) } },
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
     ],
   });
   const requests = TestBed.inject(FirstHomeRequests);

@@ -3,6 +3,7 @@ import { ApiResponse } from './base-http/base-http';
 import { GoodsService } from './goods/goods';
 import type { GoodsListAnswer, IndexAnswer } from './goods/goods-records';
 import { PersonService } from './person/person';
+import { Session } from './session/session';
 import type { MemberLevelInfo } from './session/member-level';
 import { HeadStart } from '../shared/head-start';
 
@@ -25,9 +26,14 @@ export interface HomeHeadStart {
 export class FirstHomeRequests {
   private readonly goods = inject(GoodsService);
   private readonly person = inject(PersonService);
+  private readonly session = inject(Session);
   private waiting?: HomeHeadStart;
 
-  start(): void {
+  /**
+   * Resolves once the index request is on its way: making the tabs holds the page busy for long,
+   * and the transport's read of the sign-in record would wait for it before the request goes out.
+   */
+  async start(): Promise<void> {
     if (this.waiting) return;
     const requests: HomeHeadStart = { index: new HeadStart(), memberLevel: new HeadStart(), grid: new HeadStart() };
     this.waiting = requests;
@@ -36,6 +42,8 @@ export class FirstHomeRequests {
       () => requests.grid.start(() => this.goods.goodsList({ page: 1 }, false)),
     );
     requests.memberLevel.start(() => this.person.getMemberInfo(false));
+    // Read after the transport's own reads, so it settles once they have.
+    await this.session.token();
   }
 
   /** The requests sent ahead, for the home page that takes them first. */
