@@ -14,7 +14,7 @@ function pageChunksIn(urls: string[]): string[] {
 }
 
 test.describe('start in a plain browser', () => {
-  test('a first visit shows the sign-in page, names it in the address, and fetches no other page', async ({ page }) => {
+  test('a first visit shows the sign-in page, names it in the address, and fetches no other page but the tabs once it shows', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(r.url());
@@ -23,8 +23,9 @@ test.describe('start in a plain browser', () => {
     await page.goto('/');
     await expect(signIn(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/login$/);
-    expect(LAZY_SEGMENTS.length).toBe(47);
-    expect(pageChunksIn(scripts)).toEqual([]);
+    expect(LAZY_SEGMENTS.length).toBe(48);
+    // Fetched ahead, so that signing in opens the tabs without waiting for their code.
+    await expect.poll(() => pageChunksIn(scripts)).toEqual(['tabs']);
     // the address is rewritten in place: no history entries are added
     expect(await page.evaluate(() => history.length - (window as unknown as { startLength: number }).startLength)).toBe(0);
   });
@@ -68,7 +69,7 @@ test.describe('start inside the WeChat browser', () => {
     for (const title of ['主页', '类别', '购物车', '个人中心']) await expect(tabBar.getByText(title, { exact: true })).toBeVisible();
     await expect(page.locator('page-home').getByText('请输入你想搜索的 商品 / 品牌')).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem('wechat'), localStorage.getItem('openid')])).toEqual(['1', 'Ab']);
-    expect(pageChunksIn(scripts)).toEqual(['home']);
+    expect(pageChunksIn(scripts).sort()).toEqual(['home', 'tabs']);
     await expect(page).toHaveURL(/#\/tabs\/home$/);
   });
 

@@ -307,6 +307,20 @@ describe('MyApp overlay code', () => {
     app.ngAfterViewInit();
     await vi.waitFor(() => expect(preload).toHaveBeenCalledOnce());
   });
+
+  it.each([
+    { case: 'the sign-in page', stored: {}, fetched: true },
+    { case: 'the tabs', stored: { userInfo: { token: 't1' } }, fetched: false },
+  ])("a start on $case fetches the tabs' code once that screen is up: $fetched", async ({ stored, fetched }) => {
+    const { app } = setup({ platform: 'browser', stored });
+    const resolve = vi.spyOn(TestBed.inject(PageRegistry), 'resolve');
+    await vi.waitFor(() => expect(app.rootPage).toBeDefined());
+    resolve.mockClear();
+    app.ngAfterViewInit();
+    await vi.waitFor(() => expect(TestBed.inject(OverlayControllers).preloadTransportOverlays).toHaveBeenCalledOnce());
+    // Signing in then opens the tabs without waiting for their code.
+    expect(resolve.mock.calls.some(([name]) => name === 'TabsPage')).toBe(fetched);
+  });
 });
 
 describe('MyApp sign-out announced by the transport', () => {

@@ -20,7 +20,7 @@ import { OverlayControllers } from './overlay-controllers';
 import { OverlayLayer, OverlayLayers } from './overlay-layers';
 import { PageRegistry } from './page-registry';
 import { AFTER_FIRST_FRAME } from '../shared/first-frame';
-import { TABS } from '../pages/tabs/tabs';
+import { TABS } from '../pages/tabs/tab-list';
 
 const EXIT_TOAST_CLASS = 'exit-toast';
 const EXIT_WINDOW_MS = 2000;
@@ -80,13 +80,18 @@ export class MyApp implements AfterViewInit {
       // Inside the WeChat browser there is no device set-up and no sign-in step. Its back key is a
       // history step, so the pages follow the history as in a plain browser.
       this.installHistoryHandler();
-      this.rootChosen = this.prefetchFirstTab().then(() => this.showRoot(EAGER_PAGES.TabsPage));
+      this.rootChosen = this.showTabs().catch(() => this.showRoot(EAGER_PAGES.LoginPage));
       this.readyDone = new Promise(() => undefined);
     } else {
       this.readyDone = this.platform.ready().then(() => this.readinessDuties());
       this.rootChosen = this.chooseRoot();
     }
-    const preload = () => this.afterFirstFrame(() => void this.overlayControllers.preloadTransportOverlays());
+    const preload = () =>
+      this.afterFirstFrame(() => {
+        void this.overlayControllers.preloadTransportOverlays();
+        // Signing in then opens the tabs without waiting for their code.
+        if (this.rootPage === EAGER_PAGES.LoginPage) this.registry.resolve('TabsPage').catch(() => undefined);
+      });
     void this.rootChosen.then(preload, preload);
   }
 
@@ -106,6 +111,13 @@ export class MyApp implements AfterViewInit {
    * The first tab's code and its page's first requests go out while the tabs are being made, not
    * once the page asks for them: on a slow phone making the tabs takes longer than either.
    */
+  /** The tabs, once their code and the first tab's code have come and its first request is on its way. */
+  private async showTabs(): Promise<void> {
+    const tabs = this.registry.resolve('TabsPage');
+    await this.prefetchFirstTab();
+    await this.showRoot(await tabs);
+  }
+
   private async prefetchFirstTab(): Promise<void> {
     const code = this.registry.resolve(TABS[0].root).catch(() => undefined);
     try {
@@ -130,8 +142,7 @@ export class MyApp implements AfterViewInit {
       const record = await this.session.record();
       if (!record) return this.showRoot(EAGER_PAGES.LoginPage);
       if (!record.token) return this.showRoot(await this.registry.resolve('BusinessLicensePage'));
-      await this.prefetchFirstTab();
-      return this.showRoot(EAGER_PAGES.TabsPage);
+      return await this.showTabs();
     } catch {
       // An unreadable store or a page that cannot be fetched would leave an empty screen; signing in again is the safe way on.
       return this.showRoot(EAGER_PAGES.LoginPage);

@@ -1,8 +1,8 @@
 import { LoginPage } from '../pages/person/login/login';
-import { TabsPage } from '../pages/tabs/tabs';
 
 /**
- * The usual first roots load with the app; the guide (a phone's first start) and the licence page
- * (a sign-in awaiting its licence) are rarer first roots and are fetched like every other page.
+ * The sign-in page loads with the app: it is the first screen of a start with nothing stored, and
+ * its download is kept small. The tabs are fetched once the start knows it opens on them, together
+ * with the home page; the guide and the licence page are fetched like every other page.
  */
-export const EAGER_PAGES = { LoginPage, TabsPage } as const;
+export const EAGER_PAGES = { LoginPage } as const;

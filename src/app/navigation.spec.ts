@@ -75,9 +75,13 @@ async function setup() {
   });
   const registry = TestBed.inject(PageRegistry);
   registry.declareEager(EAGER_PAGES);
-  const [home, detail] = await Promise.all([registry.resolve('HomePage'), registry.resolve('GoodsDetailPage')]);
+  const [home, detail, tabsPage] = await Promise.all([
+    registry.resolve('HomePage'),
+    registry.resolve('GoodsDetailPage'),
+    registry.resolve('TabsPage'),
+  ]);
   const navigation = TestBed.inject(NavigationService);
-  const root = stack(EAGER_PAGES.TabsPage);
+  const root = stack(tabsPage);
   const tabs = [stack(home), stack()];
   let selected = 1;
   const host: TabsHost = { activeTabNav: () => tabs[selected], tabNav: (i) => tabs[i], select: async (i) => void (selected = i), showOwnRoot: async () => undefined };

@@ -127,7 +127,7 @@ export const PAGE_ENTRIES = [
   lazy('ShoppingCarPage', 'shopping-car', 'shopping-car', () =>
     import('../pages/shopping-car/shopping-car').then((m) => m.ShoppingCarPage),
   ),
-  eager('TabsPage', 'tabs', 'tabs'),
+  lazy('TabsPage', 'tabs', 'tabs', () => import('../pages/tabs/tabs').then((m) => m.TabsPage)),
   lazy('WelcomePage', 'welcome', 'welcome', () => import('../pages/welcome/welcome').then((m) => m.WelcomePage)),
   lazy('GoodsDetailPage', 'goods-detail', 'goods-detail', () =>
     import('../pages/goods-detail/goods-detail').then((m) => m.GoodsDetailPage),

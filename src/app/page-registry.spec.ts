@@ -3,7 +3,9 @@ import { EAGER_PAGES } from './eager-pages';
 import { PAGE_ENTRIES } from './page-entries';
 import { PageRegistry, UnknownPageError } from './page-registry';
 
-const EAGER = ['LoginPage', 'TabsPage'];
+// The sign-in page is the first screen of a start with nothing stored; every other page, the tabs
+// included, is fetched when a start or a tap asks for it.
+const EAGER = ['LoginPage'];
 
 /** The segment rule: the name less "Page", its words in lower case joined by "-". */
 function segmentOf(name: string): string {
@@ -31,7 +33,7 @@ describe('PageRegistry', () => {
     }
   });
 
-  it('loads exactly the four possible first roots with the app', () => {
+  it('loads only the sign-in page with the app', () => {
     expect(PAGE_ENTRIES.filter((e) => e.eager).map((e) => e.name).sort()).toEqual(EAGER);
   });
 

@@ -6,20 +6,9 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTab, IonTabs } from '../../components/ion-tabs';
 import { TabIcon } from './tab-icon';
 import { NavStack, NavigationService, TabsHost, navStackOf } from '../../app/navigation';
-import { PageName } from '../../app/page-name';
+import { TABS } from './tab-list';
 
-export interface TabSpec {
-  readonly id: string;
-  readonly title: string;
-  readonly root: PageName;
-}
-
-export const TABS: readonly TabSpec[] = [
-  { id: 'home', title: '主页', root: 'HomePage' },
-  { id: 'classify', title: '类别', root: 'ClassifyPage' },
-  { id: 'shopping-car', title: '购物车', root: 'ShoppingCarPage' },
-  { id: 'person', title: '个人中心', root: 'PersonPage' },
-];
+export { TABS, type TabSpec } from './tab-list';
 
 interface ViewWithElement {
   element?: HTMLElement;
