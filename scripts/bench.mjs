@@ -159,7 +159,8 @@ async function measureLoad(browser, { url, selector, storageState }) {
   await page.waitForTimeout(300);
   const figures = await page.evaluate(figuresSince, 0);
   await context.close();
-  const otherPages = [...new Set(figures.scripts.map(([name]) => pageChunkOf(name)).filter((s) => s && s !== 'home'))];
+  // The tabs and the home page are the screen being measured; any other page chunk was not needed.
+  const otherPages = [...new Set(figures.scripts.map(([name]) => pageChunkOf(name)).filter((s) => s && s !== 'home' && s !== 'tabs'))];
   return { ...figures, otherPages };
 }
 
@@ -322,7 +323,7 @@ function printHomeNotes(results) {
   const seen = new Map();
   for (const run of results.app) for (const segment of run.otherPages) seen.set(segment, (seen.get(segment) ?? 0) + 1);
   const others = [...seen].map(([segment, n]) => `${segment} (${n} of ${results.app.length} runs)`);
-  console.log(`  page chunks other than home's asked before show: ${others.length ? others.join(', ') : 'none'}`);
+  console.log(`  page chunks other than the tabs' and home's asked before show: ${others.length ? others.join(', ') : 'none'}`);
 }
 
 if (build) {

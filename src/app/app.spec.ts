@@ -140,6 +140,17 @@ describe('MyApp root choice', () => {
     await vi.waitFor(() => expect(app.rootPage).toBe(TabsPage));
   });
 
+  it("a start address naming the tabs opens them with the home page's head start, signed in or not", async () => {
+    history.replaceState(null, '', '#/tabs');
+    try {
+      const { app, firstHome } = setup({ platform: 'browser' });
+      await vi.waitFor(() => expect(app.rootPage).toBe(TabsPage));
+      expect(firstHome.start).toHaveBeenCalledTimes(1);
+    } finally {
+      history.replaceState(null, '', '#');
+    }
+  });
+
   it('a failing head start of the home page leaves the tabs as the root', async () => {
     const { app, firstHome } = setup({ platform: 'browser', stored: { userInfo: record } });
     firstHome.start.mockImplementation(() => {

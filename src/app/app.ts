@@ -153,6 +153,12 @@ export class MyApp implements AfterViewInit {
   private async openStartAddress(): Promise<boolean> {
     const target = parseStartFragment(location.hash, this.registry);
     if (!target) return false;
+    if (target.name === 'TabsPage') {
+      return this.showTabs().then(
+        () => true,
+        () => false,
+      );
+    }
     const page = await this.registry.resolve(target.name).catch(() => undefined);
     if (!page) return false;
     await this.showRoot(page, target.params);
