@@ -254,8 +254,11 @@ test.describe('cart tab', () => {
   test('the slide action 收 藏 adds the goods to the favourites and keeps the line', async ({ page, shop }) => {
     await openCart(page, shop);
     const row = rowOf(page, '明澈1.60非球面树脂镜片');
-    await slideOpen(page, row);
-    await expect(row.getByText('删 除')).toBeVisible();
+    // The slide's gesture is set up once its code has come: a drag before that is tried again.
+    await expect(async () => {
+      await slideOpen(page, row);
+      await expect(row.getByText('删 除')).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await shot(page, 'cart-slide');
     await row.getByText('收 藏').click();
     await expect(toast(page, '添加收藏成功')).toBeVisible();

@@ -83,7 +83,8 @@ test.describe('home page', () => {
     await expect(cells).toHaveCount(14);
     for (const count of [28, 33]) {
       await scrollToBottom(page);
-      await expect(cells).toHaveCount(count);
+      // A page that still leaves the list at its end lets the next one follow at once.
+      await expect.poll(() => cells.count()).toBeGreaterThanOrEqual(count);
     }
     await scrollToBottom(page);
     expect((await shop.settledLog(GOODS)).map((r) => r.rawBody)).toEqual([1, 2, 3].map((n) => `token=sample-token-1001&page=${n}`));
