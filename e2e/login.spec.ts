@@ -3,6 +3,7 @@ import { test, expect, storedValue, submitSignIn, type ShopServer } from './fixt
 
 const LOGIN = '/app/login/appLogin';
 const APP_INFO = '/app/Pay/getAppInfo';
+const INDEX = '/app/index/index';
 const TABS = ['主页', '类别', '购物车', '个人中心'];
 
 const localValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -151,6 +152,21 @@ test.describe('sign-in page', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     expect(await page.evaluate(storedValue, 'userInfo')).toBeNull();
     expect(await localValue(page, 'chatInfo')).toBeNull();
+  });
+
+  test('a start whose stored sign-in has expired ends on the sign-in page, and the tabs do not come back over it', async ({ page, shop }) => {
+    await page.goto('/');
+    await submitSignIn(page, '13800000001', 'abc123');
+    await expectTabs(page);
+    // The next start sends the home page's first request as soon as it knows it opens on the tabs.
+    await shop.script({ path: INDEX, code: 401, message: '登录已失效，请重新登录' });
+    await page.reload();
+    await closeAlert(page, '登录已失效，请重新登录');
+    await expect(loginPage(page).getByRole('button', { name: '登 录' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(loginPage(page).getByRole('button', { name: '登 录' })).toBeVisible();
+    expect(await page.evaluate(storedValue, 'userInfo')).toBeNull();
   });
 
   test('the registration and recovery links open their pages and the typed values stay', async ({ page }) => {

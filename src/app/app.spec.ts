@@ -151,6 +151,19 @@ describe('MyApp root choice', () => {
     }
   });
 
+  it("a sign-out announced while the tabs' code is on its way leaves the sign-in page as the root", async () => {
+    const { app, firstHome } = setup({ platform: 'browser', stored: { userInfo: record } });
+    let sent!: () => void;
+    firstHome.start.mockReturnValue(new Promise<void>((resolve) => (sent = resolve)));
+    await vi.waitFor(() => expect(firstHome.start).toHaveBeenCalled());
+    // The index answer reports an expired sign-in before the tabs are made.
+    await TestBed.inject(SessionEvents).signedOut();
+    sent();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.rootPage).toBeUndefined();
+    expect(TestBed.inject(NavigationService).setAppRoot).toHaveBeenCalledWith('LoginPage', undefined, { waitTurn: true });
+  });
+
   it('a failing head start of the home page leaves the tabs as the root', async () => {
     const { app, firstHome } = setup({ platform: 'browser', stored: { userInfo: record } });
     firstHome.start.mockImplementation(() => {

@@ -63,6 +63,8 @@ export class MyApp implements AfterViewInit {
   private viewReady!: () => void;
   private readonly viewInit = new Promise<void>((resolve) => (this.viewReady = resolve));
   backButtonPressed = false;
+  /** Sign-outs the transport has announced; a root choice still under way gives way to them. */
+  private signOuts = 0;
   /** Settles when the root choice has decided (or given up). */
   readonly rootChosen: Promise<void>;
   /** Settles when the readiness duties have run (never inside the WeChat browser). */
@@ -72,6 +74,7 @@ export class MyApp implements AfterViewInit {
     this.registry.declareEager(EAGER_PAGES);
     // The transport only announces a server-side sign-out; the sign-in page becomes the root here.
     this.sessionEvents.onSignedOut(() => {
+      this.signOuts++;
       this.firstHomeRequests.drop();
       return this.navigation.setAppRoot('LoginPage', undefined, { waitTurn: true });
     });
@@ -113,9 +116,13 @@ export class MyApp implements AfterViewInit {
    */
   /** The tabs, once their code and the first tab's code have come and its first request is on its way. */
   private async showTabs(): Promise<void> {
+    const signOuts = this.signOuts;
     const tabs = this.registry.resolve('TabsPage');
     await this.prefetchFirstTab();
-    await this.showRoot(await tabs);
+    const page = await tabs;
+    // The home page's first answer may have signed the buyer out meanwhile: the sign-in page stays.
+    if (this.signOuts !== signOuts) return;
+    await this.showRoot(page);
   }
 
   private async prefetchFirstTab(): Promise<void> {
