@@ -219,8 +219,9 @@ describe('PayResultPage "查看订单"', () => {
     const tabs: TabsHost = { activeTabNav: () => home, tabNav: (i) => (i === 0 ? home : undefined), select: async () => undefined, showOwnRoot: async () => undefined };
     navigation.attachTabs(tabs);
     await tap(fixture, '查看订单');
+    // The tabs' code is fetched on their first use.
+    await vi.waitFor(() => expect(home.names()).toEqual(['OrderPage', 'OrderDetailPage']));
     expect(stack.names()).toEqual(['TabsPage']);
-    expect(home.names()).toEqual(['OrderPage', 'OrderDetailPage']);
     expect(home.views.map((v) => v.params)).toEqual([{ status: '1' }, { no: 'T8' }]);
   });
 });
