@@ -158,6 +158,8 @@ test.describe('sign-in page', () => {
     await page.goto('/');
     await submitSignIn(page, '13800000001', 'abc123');
     await expectTabs(page);
+    // This start's own index request has been answered; the scripted answer is for the next start.
+    await expect.poll(async () => (await shop.settledLog(INDEX)).length).toBe(1);
     // The next start sends the home page's first request as soon as it knows it opens on the tabs.
     await shop.script({ path: INDEX, code: 401, message: '登录已失效，请重新登录' });
     await page.reload();
