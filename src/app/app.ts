@@ -110,10 +110,6 @@ export class MyApp implements AfterViewInit {
     await this.rootNav?.setRoot(page, params);
   }
 
-  /**
-   * The first tab's code and its page's first requests go out while the tabs are being made, not
-   * once the page asks for them: on a slow phone making the tabs takes longer than either.
-   */
   /** The tabs, once their code and the first tab's code have come and its first request is on its way. */
   private async showTabs(): Promise<void> {
     const signOuts = this.signOuts;
@@ -125,6 +121,10 @@ export class MyApp implements AfterViewInit {
     await this.showRoot(page);
   }
 
+  /**
+   * The first tab's code and its page's first requests go out before the tabs are made, not once
+   * the page asks for them: making the tabs holds the page busy, and both would wait behind it.
+   */
   private async prefetchFirstTab(): Promise<void> {
     const code = this.registry.resolve(TABS[0].root).catch(() => undefined);
     try {
