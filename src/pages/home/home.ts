@@ -137,7 +137,7 @@ export class HomePage implements OnInit, OnDestroy {
   private gridAsked = false;
   protected readonly goodsGrid = new PagedList<GoodsRow>(
     (page) =>
-      ((page === 1 && !this.gridLoading && this.early?.grid.take()) || this.goods.goodsList({ page }, this.gridLoading)).pipe(
+      ((page === 1 && this.early?.grid.take()) || this.goods.goodsList({ page }, this.gridLoading)).pipe(
         map((res) => {
           const goodsList: unknown = res.data.goods_list;
           return rowsOf<GoodsRow>(isObject(goodsList) ? goodsList['data'] : undefined);
@@ -263,8 +263,8 @@ export class HomePage implements OnInit, OnDestroy {
       ended = true;
       refresher?.complete();
     };
-    const early = fromPullDown ? undefined : this.early;
-    this.indexAnswers.only(early?.index.take() ?? this.goods.index()).subscribe({
+    // What the start asked ahead is handed over once: a pull-down always asks anew.
+    this.indexAnswers.only(this.early?.index.take() ?? this.goods.index()).subscribe({
       next: (res) => {
         endRefresh();
         this.indexAnswer(res.data, fromPullDown);
@@ -273,7 +273,7 @@ export class HomePage implements OnInit, OnDestroy {
       error: endRefresh,
       complete: endRefresh,
     });
-    this.levelAnswers.only(early?.memberLevel.take() ?? this.person.getMemberInfo(false)).subscribe({
+    this.levelAnswers.only(this.early?.memberLevel.take() ?? this.person.getMemberInfo(false)).subscribe({
       next: (res) => this.memberLevelAnswer(res.data),
       error: () => undefined, // the last level stays
     });

@@ -2,7 +2,8 @@ import { QueryList } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../../app/ionic';
 import { NavigationService, NavStack } from '../../app/navigation';
-import { TABS, TabsPage } from './tabs';
+import { TABS } from './tab-list';
+import { TabsPage } from './tabs';
 
 /** A tab's stack with one page element, which records the lifecycle moments it hears. */
 function fakeStack() {

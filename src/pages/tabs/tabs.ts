@@ -8,8 +8,6 @@ import { TabIcon } from './tab-icon';
 import { NavStack, NavigationService, TabsHost, navStackOf } from '../../app/navigation';
 import { TABS } from './tab-list';
 
-export { TABS, type TabSpec } from './tab-list';
-
 interface ViewWithElement {
   element?: HTMLElement;
 }
