@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, submitSignIn, type ShopServer } from './fixtures';
+import { test, expect, submitSignIn, type ShopServer, tabBar } from './fixtures';
 
 /** Screenshots of each screen go to SHOTS_DIR when it is set (Playwright empties its own output folder). */
 async function shot(page: Page, name: string): Promise<void> {
@@ -151,8 +151,8 @@ test.describe('registration and the licence', () => {
     expect(upload.query['token']).toBe('');
 
     await licence.getByRole('button', { name: '跳过 , 开始购物' }).click();
-    const tabBar = page.locator('ion-tab-bar');
-    for (const title of ['主页', '类别', '购物车', '个人中心']) await expect(tabBar.getByText(title, { exact: true })).toBeVisible();
+    const bar = tabBar(page);
+    for (const title of ['主页', '类别', '购物车', '个人中心']) await expect(bar.getByText(title, { exact: true })).toBeVisible();
   });
 
   test("the root form's back arrow signs out to the sign-in page", async ({ page }) => {
@@ -207,6 +207,6 @@ test.describe('password recovery', () => {
     ]);
 
     await submitSignIn(page, '13800000001', 'newpass1');
-    await expect(page.locator('ion-tab-bar').getByText('主页', { exact: true })).toBeVisible();
+    await expect(tabBar(page).getByText('主页', { exact: true })).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, openPage, fieldOf, type ShopServer } from './fixtures';
+import { test, expect, signIn, openPage, fieldOf, type ShopServer, tabBar } from './fixtures';
 
 const SHOTS = process.env['ADDRESS_SHOTS'];
 const DEFAULT = '/app/member/updateAddressDefault';
@@ -21,7 +21,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function start(page: Page, shop: ShopServer, phone = '13800000001'): Promise<void> {
   await shop.withoutPopup();
   await signIn(page, phone);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
   // Pages are pushed onto the home tab's stack, which must have its root first.
   await expect(page.locator('page-home')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInMember, openPage, paramsOf, fieldOf, buyerCart, BUYER_UID, type CartLine, type ShopServer } from './fixtures';
+import { test, expect, signInMember, openPage, paramsOf, fieldOf, buyerCart, BUYER_UID, type CartLine, type ShopServer, tabBar } from './fixtures';
 
 const CART = '/app/Goods/cart';
 const ADJUST = '/app/Goods/cartAdjustNum';
@@ -51,7 +51,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function selectTab(page: Page, title: string): Promise<void> {
-  await page.locator('ion-tab-bar').getByText(title, { exact: true }).click();
+  await tabBar(page).getByText(title, { exact: true }).click();
 }
 
 /** Signs in with these lines in the cart and opens the cart tab. */
@@ -278,7 +278,7 @@ test.describe('cart tab', () => {
     await footer(page).getByRole('button', { name: '结 算(2)' }).click();
     const checkOut = page.locator('page-check-out');
     await expect(checkOut.locator('ion-title')).toHaveText('订单确认');
-    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expect(tabBar(page)).toBeHidden();
     expect(await paramsOf(page, 'page-check-out')).toEqual({ tag: 'cart', cartList: [12, 31] });
     const [preview] = await shop.settledLog(ORDER_INFO);
     expect(preview.fields.filter(([k]) => k !== 'token' && k !== 'openid')).toEqual([

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pullDown, signIn, type ShopServer } from './fixtures';
+import { test, expect, pullDown, signIn, type ShopServer, tabBar } from './fixtures';
 
 const GOODS_LIST = '/app/Goods/goodsList';
 const CATEGORIES = '/app/Goods/goodsCategoryList';
@@ -37,7 +37,7 @@ const sortKey = (page: Page, label: string) => goodsList(page).locator('ion-segm
 async function openCategories(page: Page, shop: ShopServer): Promise<void> {
   await shop.script({ path: '/app/index/index', data: {} });
   await signIn(page);
-  await page.locator('ion-tab-bar').getByText('类别', { exact: true }).click();
+  await tabBar(page).getByText('类别', { exact: true }).click();
   await expect(classify(page).getByRole('button', { name: '镜片', exact: true })).toBeVisible();
 }
 
@@ -77,7 +77,7 @@ test.describe('categories tab and goods list', () => {
 
     await tab.getByRole('button', { name: '金属镜框' }).click();
     await expect(goodsList(page).locator('goods-row')).toHaveCount(3);
-    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expect(tabBar(page)).toBeHidden();
     expect(await goodsBodies(shop, true)).toEqual([goodsBody({ category_id: '22' })]);
   });
 

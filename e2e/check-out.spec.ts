@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, buyNow, fieldOf, type ShopServer } from './fixtures';
+import { test, expect, signIn, buyNow, fieldOf, type ShopServer, tabBar } from './fixtures';
 
 const ORDER_INFO = '/app/Order/orderInfo';
 const ORDER_CREATE = '/app/Order/orderCreate';
@@ -28,7 +28,7 @@ const PREVIEW = {
 async function startSignedIn(page: Page, shop: ShopServer): Promise<void> {
   await shop.withoutPopup();
   await signIn(page);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 

@@ -167,6 +167,9 @@ export async function signIn(page: Page, phone = BUYER): Promise<void> {
   await submitSignIn(page, phone);
 }
 
+/** The tabs' bar; its buttons are tabs by role. */
+export const tabBar = (page: Page) => page.locator('page-tabs .tab-bar');
+
 /** Signs in and waits for the home page. */
 export async function signInToHome(page: Page, phone = BUYER): Promise<void> {
   await signIn(page, phone);
@@ -177,7 +180,7 @@ export async function signInToHome(page: Page, phone = BUYER): Promise<void> {
 export async function signInMember(page: Page, shop: ShopServer, phone = BUYER): Promise<void> {
   await shop.withoutPopup();
   await signIn(page, phone);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('memberLevel'))).toContain('47');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, WECHAT_UA } from './fixtures';
+import { test, expect, WECHAT_UA, tabBar } from './fixtures';
 
 const loginPage = (page: Page) => page.locator('page-login');
 const registerPage = (page: Page) => page.locator('page-register');
@@ -71,14 +71,14 @@ test.describe('browser history inside the WeChat browser', () => {
     await page.locator('page-home').getByText('请输入你想搜索的 商品 / 品牌').click();
     await expect(page.locator('page-goods-list').getByRole('button', { name: '搜 索' })).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/goods-list$/);
-    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expect(tabBar(page)).toBeHidden();
     // Back would first close the home entry's toast on the missing chat widget.
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 
     await page.goBack({ waitUntil: 'commit' });
     await expect(page.locator('page-goods-list')).toHaveCount(0);
     await expect(page.locator('page-home').getByText('请输入你想搜索的 商品 / 品牌')).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/home$/);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, WECHAT_UA, signInToHome, type ShopServer } from './fixtures';
+import { test, expect, WECHAT_UA, signInToHome, type ShopServer, tabBar } from './fixtures';
 
 const DETAIL = '/app/Goods/goodsDetail';
 const WECHAT_PARAMS = '/app/member/getWechatParams';
@@ -64,7 +64,7 @@ test.describe('in-app links of the home page', () => {
     await expect(popup).toHaveCount(0);
     await shop.settledLog();
     await expect(home(page).getByText('请输入你想搜索的 商品 / 品牌')).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/home$/);
     expect(await detailIds(shop)).toEqual([]);
   });

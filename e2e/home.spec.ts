@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pullDown, storedValue, signInToHome, type ShopServer } from './fixtures';
+import { test, expect, pullDown, storedValue, signInToHome, type ShopServer, tabBar } from './fixtures';
 
 const INDEX = '/app/index/index';
 const LEVEL = '/app/member/getMemberLevelInfo';
@@ -193,7 +193,7 @@ test.describe('home page', () => {
     for (const [label, tag] of entries) {
       await home(page).getByRole('button', { name: label, exact: true }).click();
       await expect(page.locator(tag)).toBeVisible();
-      await expect(page.locator('ion-tab-bar')).toBeHidden();
+      await expect(tabBar(page)).toBeHidden();
       await page.locator(`${tag} ion-back-button`).click();
       await expect(page.locator(tag)).toHaveCount(0);
     }

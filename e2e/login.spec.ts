@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test';
-import { test, expect, storedValue, submitSignIn, type ShopServer } from './fixtures';
+import { test, expect, storedValue, submitSignIn, type ShopServer, tabBar } from './fixtures';
 
 const LOGIN = '/app/login/appLogin';
 const APP_INFO = '/app/Pay/getAppInfo';
@@ -24,8 +24,8 @@ async function reopenLogin(page: Page): Promise<void> {
 }
 
 async function expectTabs(page: Page): Promise<void> {
-  const tabBar = page.locator('ion-tab-bar');
-  for (const title of TABS) await expect(tabBar.getByText(title, { exact: true })).toBeVisible();
+  const bar = tabBar(page);
+  for (const title of TABS) await expect(bar.getByText(title, { exact: true })).toBeVisible();
 }
 
 /** The transport's alert: title "温馨提示", the text, one button "确 定", which closes it. */
@@ -97,7 +97,7 @@ test.describe('sign-in page', () => {
     await closeAlert(page, '该账号已停用，请联系客服');
     await expect(loginPage(page).getByPlaceholder('手机号码')).toHaveValue('13800000003');
     await expect(loginPage(page).getByPlaceholder('密 码')).toHaveValue('abc123');
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(tabBar(page)).toHaveCount(0);
     expect(await page.evaluate(storedValue, 'userInfo')).toBeNull();
     expect(await localValue(page, 'chatInfo')).toBeNull();
     expect(await settledBodies(shop, LOGIN)).toHaveLength(1);
@@ -125,7 +125,7 @@ test.describe('sign-in page', () => {
     await submitSignIn(page, '13800000005', 'abc123');
     await closeAlert(page, '请先上传营业执照，审核通过后即可享受会员价');
     await expect(loginPage(page).getByRole('button', { name: '登 录' })).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(tabBar(page)).toHaveCount(0);
     expect(await page.evaluate(storedValue, 'userInfo')).toBeNull();
     expect(JSON.parse((await localValue(page, 'chatInfo'))!)).toEqual({ user_name: '新注册买家', phone: '13800000005' });
     expect(await settledBodies(shop, LOGIN)).toHaveLength(1);
@@ -149,7 +149,7 @@ test.describe('sign-in page', () => {
     expect(await localValue(page, 'chatInfo')).not.toBeNull();
     await closeAlert(page, '登录已失效，请重新登录');
     await expect(loginPage(page).getByRole('button', { name: '登 录' })).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(tabBar(page)).toHaveCount(0);
     expect(await page.evaluate(storedValue, 'userInfo')).toBeNull();
     expect(await localValue(page, 'chatInfo')).toBeNull();
   });
@@ -166,7 +166,7 @@ test.describe('sign-in page', () => {
     await closeAlert(page, '登录已失效，请重新登录');
     await expect(loginPage(page).getByRole('button', { name: '登 录' })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(tabBar(page)).toHaveCount(0);
     await expect(loginPage(page).getByRole('button', { name: '登 录' })).toBeVisible();
     expect(await page.evaluate(storedValue, 'userInfo')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, signInMember, openPage, BUYER_UID, type ShopServer } from './fixtures';
+import { test, expect, signIn, signInMember, openPage, BUYER_UID, type ShopServer, tabBar } from './fixtures';
 
 /** The smallest contrast of an element's text against what is drawn behind it (each stop of a gradient). */
 const contrastOf = (target: Locator) =>
@@ -91,7 +91,6 @@ const LENS_LINE = {
 };
 
 const CHAT_FAILED = '连接在线客服失败，请稍后再试';
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
 async function withCart(page: Page, shop: ShopServer): Promise<void> {
   await shop.patchState({ carts: { [BUYER_UID]: [LENS_LINE] } });
@@ -101,7 +100,7 @@ async function withCart(page: Page, shop: ShopServer): Promise<void> {
 test.describe('what a buyer sees on a phone', () => {
   test('every tab draws its icon at full size', async ({ page, shop }) => {
     await signInMember(page, shop);
-    const icons = tabBar(page).locator('ion-tab-button tab-icon svg');
+    const icons = tabBar(page).getByRole('tab').locator('svg');
     await expect(icons).toHaveCount(4);
     for (const box of await icons.evaluateAll((all) => all.map((icon) => icon.getBoundingClientRect()))) {
       expect(box.width).toBeGreaterThanOrEqual(22);

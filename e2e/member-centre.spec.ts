@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, fieldOf, openPage, paramsOf, signInMember, storedValue } from './fixtures';
+import { test, expect, fieldOf, openPage, paramsOf, signInMember, storedValue, tabBar } from './fixtures';
 
 const SHOTS = process.env['MEMBER_SHOTS'];
 
@@ -15,7 +15,7 @@ const settled = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(
 
 /** The member-centre tab, shown and loaded. */
 async function memberCentre(page: Page): Promise<Locator> {
-  await page.locator('ion-tab-button').filter({ hasText: '个人中心' }).click();
+  await tabBar(page).getByRole('tab').filter({ hasText: '个人中心' }).click();
   const person = page.locator('page-person');
   await expect(person.getByText('安全退出')).toBeVisible();
   await settled(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInMember, openPage, fieldOf, stackOf, BUYER, type ShopServer } from './fixtures';
+import { test, expect, signInMember, openPage, fieldOf, stackOf, BUYER, type ShopServer, tabBar } from './fixtures';
 
 const ORDER_LIST = '/app/Order/myOrderList';
 const SHOTS = process.env['ORDER_ROAD_SHOTS'];
@@ -18,7 +18,7 @@ const result = (page: Page) => page.locator('page-pay-result');
 const detail = (page: Page) => page.locator('page-order-detail');
 const list = (page: Page) => page.locator('page-order');
 const cards = (page: Page) => list(page).locator('article.order');
-const tabButton = (page: Page, title: string) => page.locator('ion-tab-bar ion-tab-button').filter({ hasText: title });
+const tabButton = (page: Page, title: string) => tabBar(page).getByRole('tab').filter({ hasText: title });
 const settled = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -111,7 +111,7 @@ test.describe('the order road against the sample shop', () => {
     await shot(page, 'road-list-paid');
 
     // The list is the root of the home tab now; the tab's own button brings the home page back.
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await tabButton(page, '主页').click();
     await expect(page.locator('page-home')).toBeVisible();
     await expect(list(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, storedValue, signInMember, openPage, type ShopServer } from './fixtures';
+import { test, expect, storedValue, signInMember, openPage, type ShopServer, tabBar } from './fixtures';
 
 const SHOTS = process.env['PAYMENT_SHOTS'];
 
@@ -75,7 +75,7 @@ test.describe('payment in a plain browser', () => {
     const detail = page.locator('page-order-detail');
     await expect(detail.getByRole('heading', { name: '订单详情' })).toBeVisible();
     // The shop is beneath again: the order list, then the tabs' home.
-    await expect(page.locator('ion-tab-bar')).toBeAttached();
+    await expect(tabBar(page)).toBeAttached();
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('page-order').getByText('订 单 管 理')).toBeVisible();
   });

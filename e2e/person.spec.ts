@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BUYER, expect, openPage, paramsOf, signInMember, storedValue, submitSignIn, test, type ShopServer } from './fixtures';
+import { BUYER, expect, openPage, paramsOf, signInMember, storedValue, submitSignIn, test, type ShopServer, tabBar } from './fixtures';
 
 const SHOTS = process.env['PERSON_SHOTS'];
 
@@ -27,7 +27,7 @@ async function buyerOrders(shop: ShopServer): Promise<SampleOrder[]> {
 }
 
 async function openMemberCentre(page: Page): Promise<void> {
-  await page.locator('ion-tab-bar').getByText('个人中心', { exact: true }).click();
+  await tabBar(page).getByText('个人中心', { exact: true }).click();
   await expect(person(page).locator('ion-title')).toHaveText('个 人 中 心');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
@@ -39,7 +39,7 @@ async function signInAs(page: Page, shop: ShopServer, phone: string): Promise<vo
   await shop.withoutPopup();
   await page.goto('/');
   await submitSignIn(page, phone);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
 }
 
 test.describe('member centre', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BUYER, drawnPicture, expect, signInMember, storedValue, submitSignIn, test } from './fixtures';
+import { BUYER, drawnPicture, expect, signInMember, storedValue, submitSignIn, test, tabBar } from './fixtures';
 
 const SHOTS = process.env['PROFILE_SHOTS'];
 
@@ -19,7 +19,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openMemberCentre(page: Page): Promise<void> {
-  await page.locator('ion-tab-bar').getByText('个人中心', { exact: true }).click();
+  await tabBar(page).getByText('个人中心', { exact: true }).click();
   await expect(person(page).locator('ion-title')).toHaveText('个 人 中 心');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
@@ -93,7 +93,7 @@ test.describe('password change', () => {
     await submitSignIn(page, BUYER, 'abc123');
     await closeAlert(page, '手机号码或密码错误', '确 定');
     await submitSignIn(page, BUYER, 'xyz789');
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
   });
 });
 

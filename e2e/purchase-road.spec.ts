@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, signInMember, openPage, fieldOf, stackOf } from './fixtures';
+import { test, expect, signInMember, openPage, fieldOf, stackOf, tabBar } from './fixtures';
 
 const ORDER_CREATE = '/app/Order/orderCreate';
 const PAY_VALUE = '/app/pay/getPayValueByNo';
@@ -91,7 +91,7 @@ test.describe('the purchase road against the sample shop', () => {
     await expect(orderDetail).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/order-detail$/);
     await expect(result(page)).toHaveCount(0);
-    await expect(page.locator('ion-tab-bar')).toBeAttached();
+    await expect(tabBar(page)).toBeAttached();
     // The detail of this trade, with only the paid orders' list beneath it in the home tab.
     await expect
       .poll(() => stackOf(page, 'page-order-detail'))

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, buyNow, signIn, signInMember } from './fixtures';
+import { test, expect, buyNow, signIn, signInMember, tabBar } from './fixtures';
 
 const SHOTS = process.env['OFFLINE_SHOTS'];
 const NETWORK_ALERT = '网络故障，请稍后再试......';
@@ -27,7 +27,7 @@ test.describe('one tap, one page', () => {
     await page.goBack({ waitUntil: 'commit' });
     await expect(detail).toHaveCount(0);
     await expect(cell).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/home$/);
   });
 });
@@ -52,7 +52,7 @@ test.describe('a back step right after a tap stays in the shop', () => {
 
   test('right after a push inside a tab it shows the tab page beneath', async ({ page, shop }) => {
     await signInMember(page, shop);
-    await page.locator('ion-tab-bar').getByText('个人中心').click();
+    await tabBar(page).getByText('个人中心').click();
     const person = page.locator('page-person');
     await expect(person.getByText('我的足迹')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -64,7 +64,7 @@ test.describe('a back step right after a tap stays in the shop', () => {
 
     await expect(page.locator('page-my-history')).toHaveCount(0);
     await expect(person.getByText('我的足迹')).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/tabs\/person$/);
   });
 });
@@ -75,7 +75,7 @@ test.describe('offline', () => {
     await expect(page.locator('page-classify')).toHaveCount(0);
 
     await context.setOffline(true);
-    const tab = page.locator('ion-tab-bar').getByText('类别');
+    const tab = tabBar(page).getByText('类别');
     await tab.click();
     const alert = alertWith(page, NETWORK_ALERT);
     await expect(alert).toBeVisible();
@@ -94,18 +94,18 @@ test.describe('offline', () => {
   test('a switch to another tab and back also tries again', async ({ page, shop, context }) => {
     await signInMember(page, shop);
     await context.setOffline(true);
-    await page.locator('ion-tab-bar').getByText('个人中心').click();
+    await tabBar(page).getByText('个人中心').click();
     await alertWith(page, NETWORK_ALERT).getByRole('button', { name: '确 定' }).click();
     await context.setOffline(false);
-    await page.locator('ion-tab-bar').getByText('主页').click();
-    await page.locator('ion-tab-bar').getByText('个人中心').click();
+    await tabBar(page).getByText('主页').click();
+    await tabBar(page).getByText('个人中心').click();
     await expect(page.locator('page-person').getByText('我的足迹')).toBeVisible();
   });
 
   test('with no alert shown before, "提交订单" on the order confirmation shows the network alert', async ({ page, shop, context }) => {
     await shop.withoutPopup();
     await signIn(page);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await buyNow(page);
     const checkOut = page.locator('page-check-out');
     // The preview has been delivered: the order can be sent.

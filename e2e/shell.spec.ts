@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, storedValue, WECHAT_UA } from './fixtures';
+import { test, expect, storedValue, WECHAT_UA, tabBar } from './fixtures';
 
 const signIn = (page: Page) => page.locator('page-login').getByRole('button', { name: '登 录' });
 
@@ -65,8 +65,8 @@ test.describe('start inside the WeChat browser', () => {
       if (r.resourceType() === 'script') scripts.push(r.url());
     });
     await page.goto('/?wx_openid=%41b&wx_openid=zz');
-    const tabBar = page.locator('ion-tab-bar');
-    for (const title of ['主页', '类别', '购物车', '个人中心']) await expect(tabBar.getByText(title, { exact: true })).toBeVisible();
+    const bar = tabBar(page);
+    for (const title of ['主页', '类别', '购物车', '个人中心']) await expect(bar.getByText(title, { exact: true })).toBeVisible();
     await expect(page.locator('page-home').getByText('请输入你想搜索的 商品 / 品牌')).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem('wechat'), localStorage.getItem('openid')])).toEqual(['1', 'Ab']);
     expect(pageChunksIn(scripts).sort()).toEqual(['home', 'tabs']);
@@ -83,16 +83,16 @@ test.describe('start inside the WeChat browser', () => {
     await expect(page.locator('page-person')).toHaveCount(0);
 
     await expect(page.getByRole('tab', { name: '主页', selected: true })).toBeVisible();
-    await page.locator('ion-tab-bar').getByText('个人中心').click();
+    await tabBar(page).getByText('个人中心').click();
     await expect(page.locator('page-person ion-title')).toBeVisible();
     await expect(page.getByRole('tab', { name: '个人中心', selected: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: '主页', selected: true })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/tabs\/person$/);
     await page.locator('page-person').evaluate((el) => el.setAttribute('data-mark', 'first'));
 
-    await page.locator('ion-tab-bar').getByText('主页').click();
+    await tabBar(page).getByText('主页').click();
     await expect(page.locator('page-home[data-mark="first"]')).toBeVisible();
-    await page.locator('ion-tab-bar').getByText('个人中心').click();
+    await tabBar(page).getByText('个人中心').click();
     await expect(page.locator('page-person[data-mark="first"]')).toBeVisible();
     await expect(page.locator('page-person')).toHaveCount(1);
     await expect(page.locator('page-home')).toHaveCount(1);

@@ -159,17 +159,60 @@ describe('TabsPage', () => {
 });
 
 describe('TabsPage view', () => {
-  it('draws the tab bar with its icons together with the page, not in a later step', async () => {
+  function view() {
     TestBed.configureTestingModule({
       providers: [
         provideIonic({ mode: 'ios' }),
-        { provide: NavigationService, useValue: { attachTabs: () => undefined, tabsHost: () => undefined, showAddress: async () => undefined } },
+        {
+          provide: NavigationService,
+          useValue: { attachTabs: () => undefined, tabsHost: () => undefined, setRoot: async () => true, showAddress: async () => undefined },
+        },
       ],
     });
     const fixture = TestBed.createComponent(TabsPage);
     fixture.detectChanges();
-    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-tab-bar ion-tab-button')];
-    expect(buttons.map((b) => [b.textContent!.trim(), b.querySelectorAll('svg path').length > 0])).toEqual(TABS.map((t) => [t.title, true]));
+    const root = fixture.nativeElement as HTMLElement;
+    const bar = () => root.querySelector<HTMLElement>('[role=tablist]')!;
+    const buttons = () => [...bar().querySelectorAll<HTMLButtonElement>('[role=tab]')];
+    return { fixture, bar, buttons };
+  }
+
+  it('draws the tab bar with its icons together with the page, not in a later step', () => {
+    const { fixture, buttons } = view();
+    expect(buttons().map((b) => [b.textContent!.trim(), b.querySelectorAll('svg path').length > 0])).toEqual(TABS.map((t) => [t.title, true]));
+    fixture.destroy();
+  });
+
+  it('tells the tabs of a tap, the shown tab apart first, and marks the chosen tab', async () => {
+    const { fixture, buttons } = view();
+    const page = fixture.componentInstance as unknown as {
+      tabTapped(id: string | undefined): Promise<void>;
+      select(index: number): Promise<void>;
+      selected: number;
+    };
+    const heard: string[] = [];
+    vi.spyOn(page, 'tabTapped').mockImplementation(async (id) => void heard.push(`tapped ${id}`));
+    vi.spyOn(page, 'select').mockImplementation(async (index) => void heard.push(`select ${index}`));
+    // The tabs' own selection of the first tab comes first.
+    await new Promise((resolve) => setTimeout(resolve));
+    heard.length = 0;
+    buttons()[2].click();
+    expect(heard).toEqual(['tapped shopping-car', 'select 2']);
+
+    page.selected = 2;
+    fixture.detectChanges();
+    expect(buttons().map((b) => b.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true', 'false']);
+    fixture.destroy();
+  });
+
+  it('steps aside while the phone\'s keyboard is up', () => {
+    const { fixture, bar } = view();
+    window.dispatchEvent(new Event('keyboardWillShow'));
+    fixture.detectChanges();
+    expect(bar().classList).toContain('tab-bar-hidden');
+    window.dispatchEvent(new Event('keyboardDidHide'));
+    fixture.detectChanges();
+    expect(bar().classList).not.toContain('tab-bar-hidden');
     fixture.destroy();
   });
 });

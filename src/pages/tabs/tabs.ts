@@ -1,8 +1,5 @@
 import { Component, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTab, IonTabs } from '../../components/ion-tabs';
 import { TabIcon } from './tab-icon';
 import { NavStack, NavigationService, TabsHost, navStackOf } from '../../app/navigation';
@@ -19,9 +16,14 @@ function replay(view: ViewWithElement | undefined, ...moments: string[]): void {
 
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonNav, TabIcon],
+  imports: [IonTabs, IonTab, IonNav, TabIcon],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
+  // The phone's keyboard plugin tells the window; the bar steps aside while the keyboard is up.
+  host: {
+    '(window:keyboardWillShow)': 'keyboardUp = true',
+    '(window:keyboardDidHide)': 'keyboardUp = false',
+  },
 })
 export class TabsPage implements OnInit, OnDestroy, TabsHost {
   private readonly navigation = inject(NavigationService);
@@ -45,6 +47,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
 
   protected readonly tabs = TABS;
   protected tabBarHidden = false;
+  protected keyboardUp = false;
   protected selected = -1;
   /** Tabs whose root page stands in their stack. */
   private readonly created = new Set<number>();
@@ -143,8 +146,13 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     await this.navigation.setRoot(nav, root);
   }
 
-  protected tappedTab(event: Event): string | undefined {
-    return (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
+  /**
+   * The bar is drawn here rather than by Ionic's tab bar, whose elements cost the first screen a
+   * good part of its time. A tap on the shown tab is told apart before the tabs switch.
+   */
+  protected tabButtonTapped(index: number): void {
+    void this.tabTapped(this.tabs[index]?.id);
+    void this.select(index);
   }
 
   /** The tab bar shows on a tab's root page only. */
