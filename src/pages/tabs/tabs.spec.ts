@@ -26,7 +26,8 @@ function fakeStack() {
   return stack;
 }
 
-function setup() {
+/** The page with its four stacks, once it has shown its first tab by itself. */
+async function setup() {
   const stacks = TABS.map(() => fakeStack());
   const setRoot = vi.fn(async (nav: NavStack, name: string) => {
     (nav as unknown as { names: string[] }).names = [name];
@@ -51,6 +52,7 @@ function setup() {
     await (page as unknown as { tabTapped(id: string): Promise<void> }).tabTapped(id);
     await select(id);
   };
+  await new Promise((resolve) => setTimeout(resolve));
   return { page, stacks, setRoot, select, tap };
 }
 
@@ -64,8 +66,13 @@ describe('TabsPage', () => {
     ]);
   });
 
+  it('shows the first tab by itself once its stacks exist', async () => {
+    const { setRoot, stacks } = await setup();
+    expect(setRoot.mock.calls.map((c) => [stacks.indexOf(c[0] as never), c[1]])).toEqual([[0, 'HomePage']]);
+  });
+
   it('creates a tab root by name on first selection only', async () => {
-    const { setRoot, select, stacks } = setup();
+    const { setRoot, select, stacks } = await setup();
     await select('home');
     await select('shopping-car');
     await select('home');
@@ -75,7 +82,7 @@ describe('TabsPage', () => {
   });
 
   it('a tab whose root page could not be made is made on the next tap on it or the next switch to it', async () => {
-    const { setRoot, select, tap, stacks } = setup();
+    const { setRoot, select, tap, stacks } = await setup();
     await select('home');
     // Offline: the page's code cannot be fetched, and the navigation refuses.
     setRoot.mockResolvedValueOnce(false);
@@ -94,7 +101,7 @@ describe('TabsPage', () => {
   });
 
   it('brings a tab page to the front again when its tab is selected again, and tells the page it leaves', async () => {
-    const { select, stacks } = setup();
+    const { select, stacks } = await setup();
     await select('home');
     await select('person');
     expect(stacks[0].heard).toEqual(['ionViewWillLeave', 'ionViewDidLeave']);
@@ -105,14 +112,14 @@ describe('TabsPage', () => {
   });
 
   it('ignores a tap on the tab that already shows', async () => {
-    const { select, stacks } = setup();
+    const { select, stacks } = await setup();
     await select('home');
     await select('home');
     expect(stacks[0].heard).toEqual([]);
   });
 
   it('hides the tab bar on pages pushed above a tab root', async () => {
-    const { page, select, stacks } = setup();
+    const { page, select, stacks } = await setup();
     const hidden = () => (page as unknown as { tabBarHidden: boolean }).tabBarHidden;
     await select('home');
     expect(hidden()).toBe(false);
@@ -125,7 +132,7 @@ describe('TabsPage', () => {
 
   describe('a tap on the shown tab', () => {
     it('brings back the tab root when the order road left another page at the root', async () => {
-      const { tap, stacks, setRoot } = setup();
+      const { tap, stacks, setRoot } = await setup();
       await tap('home');
       stacks[0].names = ['OrderPage', 'OrderDetailPage'];
       await tap('home');
@@ -137,7 +144,7 @@ describe('TabsPage', () => {
     });
 
     it('keeps the stack when its root is the tab root, also with pages above it', async () => {
-      const { tap, stacks, setRoot } = setup();
+      const { tap, stacks, setRoot } = await setup();
       await tap('home');
       stacks[0].names = ['HomePage', 'GoodsDetailPage'];
       await tap('home');
@@ -146,12 +153,12 @@ describe('TabsPage', () => {
     });
 
     it('only the shown one: switching to a tab whose root is the order list shows that list', async () => {
-      const { tap, stacks, setRoot } = setup();
+      const { tap, stacks, setRoot } = await setup();
       await tap('shopping-car');
       await tap('home');
       stacks[2].names = ['OrderPage', 'OrderDetailPage'];
       await tap('shopping-car');
-      expect(setRoot.mock.calls.map((c) => c[1])).toEqual(['ShoppingCarPage', 'HomePage']);
+      expect(setRoot.mock.calls.map((c) => c[1])).toEqual(['HomePage', 'ShoppingCarPage']);
       expect(stacks[2].names).toEqual(['OrderPage', 'OrderDetailPage']);
       expect(stacks[2].heard).toContain('ionViewWillEnter');
     });
@@ -174,7 +181,8 @@ describe('TabsPage view', () => {
     const root = fixture.nativeElement as HTMLElement;
     const bar = () => root.querySelector<HTMLElement>('[role=tablist]')!;
     const buttons = () => [...bar().querySelectorAll<HTMLButtonElement>('[role=tab]')];
-    return { fixture, bar, buttons };
+    const panels = () => [...root.querySelectorAll<HTMLElement>('[role=tabpanel]')];
+    return { fixture, bar, buttons, panels };
   }
 
   it('draws the tab bar with its icons together with the page, not in a later step', () => {
@@ -183,8 +191,8 @@ describe('TabsPage view', () => {
     fixture.destroy();
   });
 
-  it('tells the tabs of a tap, the shown tab apart first, and marks the chosen tab', async () => {
-    const { fixture, buttons } = view();
+  it('tells the tabs of a tap, the shown tab apart first, and shows the chosen tab alone', async () => {
+    const { fixture, buttons, panels } = view();
     const page = fixture.componentInstance as unknown as {
       tabTapped(id: string | undefined): Promise<void>;
       select(index: number): Promise<void>;
@@ -202,6 +210,7 @@ describe('TabsPage view', () => {
     page.selected = 2;
     fixture.detectChanges();
     expect(buttons().map((b) => b.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true', 'false']);
+    expect(panels().map((p) => getComputedStyle(p).display === 'none')).toEqual([true, true, false, true]);
     fixture.destroy();
   });
 

@@ -1,6 +1,5 @@
-import { Component, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab, IonTabs } from '../../components/ion-tabs';
 import { TabIcon } from './tab-icon';
 import { NavStack, NavigationService, TabsHost, navStackOf } from '../../app/navigation';
 import { TABS } from './tab-list';
@@ -16,7 +15,7 @@ function replay(view: ViewWithElement | undefined, ...moments: string[]): void {
 
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonNav, TabIcon],
+  imports: [IonNav, TabIcon],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
   // The phone's keyboard plugin tells the window; the bar steps aside while the keyboard is up.
@@ -30,20 +29,19 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
 
   private navs?: QueryList<IonNav>;
   private navsReady!: () => void;
-  /** The tab stacks exist once the tab bar has rendered; a tab event can come first. */
+  /** The tab stacks exist once the view has rendered; a selection can come first. */
   private readonly navsShown = new Promise<void>((resolve) => (this.navsReady = resolve));
 
   @ViewChildren(IonNav) private set navList(list: QueryList<IonNav>) {
     this.navs = list;
     if (list.length === TABS.length) {
       this.navsReady();
-      // The tabs element selects its first tab by itself; make sure of it once the stacks exist.
+      // The first tab shows once the stacks exist.
       queueMicrotask(() => {
         if (this.selected < 0) void this.select(0);
       });
     }
   }
-  @ViewChild(IonTabs) private tabsView?: IonTabs;
 
   protected readonly tabs = TABS;
   protected tabBarHidden = false;
@@ -81,10 +79,10 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     return this.created.has(index) ? this.stack(index) : undefined;
   }
 
-  /** Selects a tab by its index, as the tab bar would. */
+  /** Selects a tab by its index, as the tab bar does. */
   async select(index: number): Promise<void> {
     const id = this.tabs[index]?.id;
-    if (id) await this.tabsView?.select(id);
+    if (id) await this.tabChanged(id);
   }
 
   protected async tabChanged(id: string | undefined): Promise<void> {
@@ -147,8 +145,8 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   }
 
   /**
-   * The bar is drawn here rather than by Ionic's tab bar, whose elements cost the first screen a
-   * good part of its time. A tap on the shown tab is told apart before the tabs switch.
+   * The bar and the tab panels are drawn here rather than by Ionic's tabs elements, which cost the
+   * first screen a good part of its time. A tap on the shown tab is told apart before the tabs switch.
    */
   protected tabButtonTapped(index: number): void {
     void this.tabTapped(this.tabs[index]?.id);
