@@ -6,7 +6,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowDown } from 'ionicons/icons';
 import { finalize, map } from 'rxjs';
 import { NavigationService, injectNav } from '../../app/navigation';
@@ -68,7 +67,6 @@ function afterNextFrame(work: () => void): void {
   selector: 'page-home',
   imports: [
     IonHeader,
-    IonToolbar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
