@@ -14,6 +14,7 @@ import { FirstHomeRequests } from '../providers/first-home-requests';
 import { MyApp } from './app';
 import { NavigationService } from './navigation';
 import { OverlayControllers } from './overlay-controllers';
+import { FirstPage } from '../shared/first-page';
 import { AFTER_FIRST_FRAME } from '../shared/first-frame';
 
 interface Setup {
@@ -330,6 +331,17 @@ describe('MyApp overlay code', () => {
     expect(preload).not.toHaveBeenCalled();
     app.ngAfterViewInit();
     await vi.waitFor(() => expect(preload).toHaveBeenCalledOnce());
+  });
+
+  it("lets the transport's loading overlays show once the root page is there", async () => {
+    const { app } = setup({ platform: 'browser' });
+    let shown = false;
+    void TestBed.inject(FirstPage).shown.then(() => (shown = true));
+    await vi.waitFor(() => expect(app.rootPage).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown).toBe(false);
+    app.ngAfterViewInit();
+    await vi.waitFor(() => expect(shown).toBe(true));
   });
 
   it.each([

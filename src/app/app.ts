@@ -20,6 +20,7 @@ import { OverlayControllers } from './overlay-controllers';
 import { OverlayLayer, OverlayLayers } from './overlay-layers';
 import { PageRegistry } from './page-registry';
 import { AFTER_FIRST_FRAME } from '../shared/first-frame';
+import { FirstPage } from '../shared/first-page';
 import { TABS } from '../pages/tabs/tab-list';
 
 const EXIT_TOAST_CLASS = 'exit-toast';
@@ -55,6 +56,7 @@ export class MyApp implements AfterViewInit {
   private readonly sessionEvents = inject(SessionEvents);
   private readonly afterFirstFrame = inject(AFTER_FIRST_FRAME);
   private readonly firstHomeRequests = inject(FirstHomeRequests);
+  private readonly firstPage = inject(FirstPage);
 
   @ViewChild('rootNav', { static: true }) private rootNav?: IonNav;
 
@@ -95,6 +97,8 @@ export class MyApp implements AfterViewInit {
         // Signing in then opens the tabs without waiting for their code.
         if (this.rootPage === EAGER_PAGES.LoginPage) this.registry.resolve('TabsPage').catch(() => undefined);
       });
+    const settle = () => this.firstPage.settle();
+    void this.rootChosen.then(settle, settle);
     void this.rootChosen.then(preload, preload);
   }
 

@@ -6,6 +6,7 @@ import { Observable, config as rxjsConfig } from 'rxjs';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { URL } from '../../app/server-config';
 import { PlatformFakes } from '../../platform/testing';
+import { FirstPage } from '../../shared/first-page';
 import { KeyValueStore, MemoryKeyValueStore } from '../key-value-store';
 import { SessionEvents } from '../session-events';
 import { ApiResponse, BaseHttpProvider, Fields, TransportError } from './base-http';
@@ -33,6 +34,8 @@ interface Options {
   loadingGate?: { at: 'controller' | 'create' | 'present'; gate: Gate };
   /** The store answers writes late, as a real database may. */
   slowWrites?: boolean;
+  /** The start's first page is not on screen yet. */
+  beforeFirstPage?: boolean;
 }
 
 /** Everything the transport touches, faked, with one ordered log of what the user would see. */
@@ -105,6 +108,8 @@ function setup(options: Options = {}) {
   });
   // The root component's part of the sign-out, as MyApp does it.
   TestBed.inject(SessionEvents).onSignedOut(() => nav.setAppRoot('LoginPage'));
+  const firstPage = TestBed.inject(FirstPage);
+  if (!options.beforeFirstPage) firstPage.settle();
   const http = TestBed.inject(BaseHttpProvider);
   const backend = TestBed.inject(HttpTestingController);
 
@@ -138,7 +143,7 @@ function setup(options: Options = {}) {
   /** Overlays presented and never taken away, or created and never presented nor removed. */
   const leftBehind = () => loadings.filter((l) => l.state === 'shown' || l.state === 'created').length;
 
-  return { http, backend, store, fakes, nav, log, alerts, loadings, sent, watch, leftBehind };
+  return { http, backend, store, fakes, nav, log, alerts, loadings, sent, watch, leftBehind, firstPage };
 }
 
 afterEach(() => {
@@ -433,6 +438,29 @@ describe('BaseHttpProvider loading overlay', () => {
     (await t.sent()).flush(body);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(t.log.slice(0, 3)).toEqual(['loading:shown', 'loading:hidden', expect.stringMatching(/^alert:/)]);
+  });
+
+  it('waits for the first page to be on screen; an answer before it shows none, an alert still shows', async () => {
+    const t = setup({ beforeFirstPage: true });
+    const early = t.watch(t.http.post('/app/index/index'));
+    (await t.sent()).flush('{"code":1}');
+    await early.ended;
+    const failed = t.watch(t.http.post('/app/Goods/cart', {}));
+    (await t.sent()).flush('{"code":0,"message":"失败"}');
+    await failed.ended;
+    expect(t.loadings).toEqual([]);
+    expect(t.log).toEqual(['delivered', 'alert:失败']);
+
+    // Still waiting when the page comes: the overlay shows then, until the answer.
+    t.http.post('/app/index/index').subscribe();
+    const pending = await t.sent();
+    await tick();
+    expect(t.loadings).toEqual([]);
+    t.firstPage.settle();
+    await vi.waitFor(() => expect(t.log).toContain('loading:shown'));
+    pending.flush('{"code":1}');
+    await vi.waitFor(() => expect(t.log.at(-1)).toBe('loading:hidden'));
+    expect(t.leftBehind()).toBe(0);
   });
 
   const overtaken = (['controller', 'create', 'present'] as const).flatMap((at) => [

@@ -7,6 +7,7 @@ import { URL } from '../../app/server-config';
 import { SessionEvents } from '../session-events';
 import { notApprovedRecord } from '../session/session-records';
 import { Session } from '../session/session';
+import { FirstPage } from '../../shared/first-page';
 import { isObject } from '../../shared/values';
 
 /**
@@ -130,6 +131,7 @@ export class BaseHttpProvider {
   private readonly session = inject(Session);
   private readonly sessionEvents = inject(SessionEvents);
   private readonly notices = inject(Notices);
+  private readonly firstPage = inject(FirstPage);
   private readonly urlPrefix = URL.urlPrefix;
 
   constructor() {
@@ -240,10 +242,15 @@ export class BaseHttpProvider {
   /**
    * Creating and presenting an overlay take time, and the answer may come first: a late overlay is
    * removed unseen, or dismissed as soon as it has been presented, so no spinner is left behind.
+   * Before the first page is on screen the overlay waits for it, and an answer meanwhile needs none.
    */
   private showLoading(): LoadingHandle {
     let cancelled = false;
+    let cancel!: () => void;
+    const answered = new Promise<void>((resolve) => (cancel = resolve));
     const shown = (async () => {
+      await Promise.race([this.firstPage.shown, answered]);
+      if (cancelled) return undefined;
       const loadings = await this.overlays.loadings();
       if (cancelled) return undefined;
       const loading = await loadings.create({ spinner: 'crescent', message: LOADING_TEXT });
@@ -259,6 +266,7 @@ export class BaseHttpProvider {
       hide: () =>
         (hiding ??= (async () => {
           cancelled = true;
+          cancel();
           const loading = await shown;
           await loading?.dismiss().catch(() => false);
         })()),
