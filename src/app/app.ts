@@ -91,15 +91,15 @@ export class MyApp implements AfterViewInit {
       this.readyDone = this.platform.ready().then(() => this.readinessDuties());
       this.rootChosen = this.chooseRoot();
     }
-    const preload = () =>
+    const chosen = () => {
+      this.firstPage.settle();
       this.afterFirstFrame(() => {
         void this.overlayControllers.preloadTransportOverlays();
         // Signing in then opens the tabs without waiting for their code.
         if (this.rootPage === EAGER_PAGES.LoginPage) this.registry.resolve('TabsPage').catch(() => undefined);
       });
-    const settle = () => this.firstPage.settle();
-    void this.rootChosen.then(settle, settle);
-    void this.rootChosen.then(preload, preload);
+    };
+    void this.rootChosen.then(chosen, chosen);
   }
 
   ngAfterViewInit(): void {

@@ -46,10 +46,11 @@ async function setup() {
   const navs = new QueryList<unknown>();
   navs.reset(stacks);
   Object.assign(page, { navList: navs });
-  const select = (id: string) => (page as unknown as { tabChanged(id: string): Promise<void> }).tabChanged(id);
+  const indexOf = (id: string) => TABS.findIndex((t) => t.id === id);
+  const select = (id: string) => page.select(indexOf(id));
   /** A tap on a tab button reaches the tab bar before the tabs switch. */
   const tap = async (id: string) => {
-    await (page as unknown as { tabTapped(id: string): Promise<void> }).tabTapped(id);
+    await (page as unknown as { tabTapped(index: number): Promise<void> }).tabTapped(indexOf(id));
     await select(id);
   };
   await new Promise((resolve) => setTimeout(resolve));
@@ -194,12 +195,12 @@ describe('TabsPage view', () => {
   it('tells the tabs of a tap, the shown tab apart first, and shows the chosen tab alone', async () => {
     const { fixture, buttons, panels } = view();
     const page = fixture.componentInstance as unknown as {
-      tabTapped(id: string | undefined): Promise<void>;
+      tabTapped(index: number): Promise<void>;
       select(index: number): Promise<void>;
       selected: number;
     };
     const heard: string[] = [];
-    vi.spyOn(page, 'tabTapped').mockImplementation(async (id) => void heard.push(`tapped ${id}`));
+    vi.spyOn(page, 'tabTapped').mockImplementation(async (index) => void heard.push(`tapped ${TABS[index].id}`));
     vi.spyOn(page, 'select').mockImplementation(async (index) => void heard.push(`select ${index}`));
     // The tabs' own selection of the first tab comes first.
     await new Promise((resolve) => setTimeout(resolve));

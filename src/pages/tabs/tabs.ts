@@ -81,13 +81,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
 
   /** Selects a tab by its index, as the tab bar does. */
   async select(index: number): Promise<void> {
-    const id = this.tabs[index]?.id;
-    if (id) await this.tabChanged(id);
-  }
-
-  protected async tabChanged(id: string | undefined): Promise<void> {
-    const index = this.tabs.findIndex((t) => t.id === id);
-    if (index < 0 || index === this.selected) return;
+    if (!this.tabs[index] || index === this.selected) return;
     const before = this.selected;
     this.selected = index;
     await this.navsShown;
@@ -124,9 +118,8 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
    * A tap on the shown tab's button brings back the tab's own root page when another page has
    * become the root of its stack (the order road leaves the order list there).
    */
-  protected async tabTapped(id: string | undefined): Promise<void> {
-    const index = this.tabs.findIndex((t) => t.id === id);
-    if (index < 0 || index !== this.selected) return;
+  protected async tabTapped(index: number): Promise<void> {
+    if (index !== this.selected) return;
     const nav = this.stack(index);
     if (nav && !this.created.has(index)) {
       await this.makeRoot(index, nav);
@@ -149,7 +142,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
    * first screen a good part of its time. A tap on the shown tab is told apart before the tabs switch.
    */
   protected tabButtonTapped(index: number): void {
-    void this.tabTapped(this.tabs[index]?.id);
+    void this.tabTapped(index);
     void this.select(index);
   }
 

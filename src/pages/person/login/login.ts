@@ -13,7 +13,7 @@ import type { ValidationMessages } from '../../../validators/validators';
 import { isOn, text } from '../../../shared/values';
 import { AppInfo, LoginRecord, answerUser } from '../../../providers/session/session-records';
 import { Session } from '../../../providers/session/session';
-import { GUEST_ACCOUNT, LoginField, loginFieldErrors } from './records';
+import { GUEST_ACCOUNT, LOGIN_FIELDS, LoginField, loginFieldErrors } from './records';
 import { AFTER_FIRST_FRAME } from '../../../shared/first-frame';
 
 /** The sign-in request, in the order its fields go out. */
@@ -54,7 +54,7 @@ export class LoginPage implements OnInit {
   private readonly edited = new Set<LoginField>();
   /** The sign-in request; its first two fields follow the form. */
   params: LoginParams = { user_name: '', password: '' };
-  readonly loginErrors: Record<'mobileNum' | 'password', string> = { mobileNum: '', password: '' };
+  readonly loginErrors: Record<LoginField, string> = { mobileNum: '', password: '' };
   readonly validationMessages: ValidationMessages = {
     mobileNum: { required: '请输入手机号码', phone: '手机号码格式有误' },
     password: { required: '请输入密码' },
@@ -110,7 +110,7 @@ export class LoginPage implements OnInit {
   onValueChanged(): void {
     this.params.user_name = this.typed.mobileNum;
     this.params.password = this.typed.password;
-    for (const field of Object.keys(this.loginErrors) as LoginField[]) {
+    for (const field of LOGIN_FIELDS) {
       const failing = this.edited.has(field) ? loginFieldErrors(field, this.typed[field]) : [];
       this.loginErrors[field] = messagesOf(failing, this.validationMessages[field]);
     }
@@ -118,7 +118,7 @@ export class LoginPage implements OnInit {
 
   /** Both fields pass their rules, typed into or not. */
   get valid(): boolean {
-    return (Object.keys(this.typed) as LoginField[]).every((field) => !loginFieldErrors(field, this.typed[field]).length);
+    return LOGIN_FIELDS.every((field) => !loginFieldErrors(field, this.typed[field]).length);
   }
 
   login(): void {

@@ -13,7 +13,9 @@ export const GUEST_ACCOUNT = new InjectionToken<GuestAccount>('guest account', {
   factory: () => environment.guest,
 });
 
-export type LoginField = 'mobileNum' | 'password';
+/** The sign-in form's fields, in their order on the page. */
+export const LOGIN_FIELDS = ['mobileNum', 'password'] as const;
+export type LoginField = (typeof LOGIN_FIELDS)[number];
 
 /**
  * The sign-in form's rules: the failing keys of a field's value, in the order its rules report
